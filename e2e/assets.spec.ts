@@ -8,7 +8,9 @@ interface AssetEntry {
 }
 
 // The one list of the pictures and sounds the app loads by path (tools/assets renders from it).
-const manifest = JSON.parse(readFileSync(resolve(__dirname, '../tools/assets/manifest.json'), 'utf8')) as {
+const manifest = JSON.parse(
+  readFileSync(resolve(__dirname, '../tools/assets/manifest.json'), 'utf8'),
+) as {
   images: AssetEntry[];
   sounds: AssetEntry[];
 };
@@ -18,13 +20,18 @@ const assets = [...manifest.images, ...manifest.sounds];
 function looksLike(contentType: string, body: Buffer): boolean {
   switch (contentType) {
     case 'image/png':
-      return body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      return body
+        .subarray(0, 8)
+        .equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     case 'image/gif':
       return body.subarray(0, 6).toString('latin1') === 'GIF89a';
     case 'image/svg+xml':
       return body.toString('utf8').trimStart().startsWith('<svg');
     case 'audio/mpeg':
-      return body.subarray(0, 3).toString('latin1') === 'ID3' || (body[0] === 0xff && (body[1] & 0xe0) === 0xe0);
+      return (
+        body.subarray(0, 3).toString('latin1') === 'ID3' ||
+        (body[0] === 0xff && (body[1] & 0xe0) === 0xe0)
+      );
     default:
       return false;
   }
@@ -41,7 +48,9 @@ function gifFrames(body: Buffer): number {
 
 test('every picture and sound of the app is served with its type', async ({ request }) => {
   expect(manifest.images).toHaveLength(33);
-  expect(manifest.sounds.map((s) => s.path)).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => `assets/sounds/paso${n}.mp3`));
+  expect(manifest.sounds.map((s) => s.path)).toEqual(
+    [1, 2, 3, 4, 5, 6, 7].map((n) => `assets/sounds/paso${n}.mp3`),
+  );
   for (const { path, contentType } of assets) {
     const res = await request.get(`/${path}`);
     expect.soft(res.status(), path).toBe(200);
@@ -57,29 +66,33 @@ test('every picture and sound of the app is served with its type', async ({ requ
 
 test('every picture decodes in the browser', async ({ page }) => {
   await page.goto('/login');
-  const broken = await page.evaluate(async (paths) => {
-    const failed: string[] = [];
-    await Promise.all(
-      paths.map(async (p) => {
-        const img = new Image();
-        img.src = `/${p}`;
-        try {
-          await img.decode();
-          if (img.naturalWidth === 0) failed.push(p);
-        } catch {
-          failed.push(p);
-        }
-      }),
-    );
-    return failed;
-  }, manifest.images.map((i) => i.path));
+  const broken = await page.evaluate(
+    async (paths) => {
+      const failed: string[] = [];
+      await Promise.all(
+        paths.map(async (p) => {
+          const img = new Image();
+          img.src = `/${p}`;
+          try {
+            await img.decode();
+            if (img.naturalWidth === 0) failed.push(p);
+          } catch {
+            failed.push(p);
+          }
+        }),
+      );
+      return failed;
+    },
+    manifest.images.map((i) => i.path),
+  );
   expect(broken).toEqual([]);
 });
 
 test('the bundled fonts load without any font server', async ({ page, baseURL }) => {
   const outside: string[] = [];
   page.on('request', (r) => {
-    if (/\.(woff2?|ttf|otf)(\?|$)/.test(r.url()) && !r.url().startsWith(baseURL ?? '')) outside.push(r.url());
+    if (/\.(woff2?|ttf|otf)(\?|$)/.test(r.url()) && !r.url().startsWith(baseURL ?? ''))
+      outside.push(r.url());
   });
   await page.goto('/login');
   const loaded = await page.evaluate(async () => {
@@ -105,7 +118,10 @@ test('the theme colours and the named status classes', async ({ page }) => {
     const root = getComputedStyle(document.documentElement);
     const vars = Object.fromEntries(
       ['primary', 'secondary', 'tertiary', 'danger', 'fourth'].flatMap((c) =>
-        ['', '-rgb', '-contrast', '-contrast-rgb', '-shade', '-tint'].map((s) => [`${c}${s}`, root.getPropertyValue(`--ion-color-${c}${s}`).trim()]),
+        ['', '-rgb', '-contrast', '-contrast-rgb', '-shade', '-tint'].map((s) => [
+          `${c}${s}`,
+          root.getPropertyValue(`--ion-color-${c}${s}`).trim(),
+        ]),
       ),
     );
     const host = document.createElement('div');
@@ -133,7 +149,8 @@ test('the theme colours and the named status classes', async ({ page }) => {
       listGreen: colourOf('list-green'),
     };
   });
-  for (const [name, value] of Object.entries(seen.vars)) expect.soft(value, `--ion-color-${name}`).not.toBe('');
+  for (const [name, value] of Object.entries(seen.vars))
+    expect.soft(value, `--ion-color-${name}`).not.toBe('');
   const rgb = (name: string) => `rgb(${seen.vars[`${name}-rgb`]})`;
   // Hue families the screens rely on: secondary green, tertiary amber, fourth red.
   const [sr, sg, sb] = seen.vars['secondary-rgb'].split(',').map(Number);

@@ -13,5 +13,7 @@ export function chromiumPath(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROME_PATH to a Chromium binary.');
+  throw new Error(
+    'Chromium not found: install Debian\'s "chromium" package or set CHROME_PATH to a Chromium binary.',
+  );
 }

@@ -87,5 +87,8 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.goto('/login');
   await page.locator('input[type="email"], input[name="email"]').first().fill(email);
   await page.locator('input[type="password"], input[name="password"]').first().fill(password);
-  await page.getByRole('button', { name: /ingresar|iniciar/i }).first().click();
+  await page
+    .getByRole('button', { name: /ingresar|iniciar/i })
+    .first()
+    .click();
 }

@@ -7,7 +7,10 @@ test.use({ seed: HOME_SEED });
 
 const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const summary = (page: Page) => page.locator('ion-modal.popup-message app-popup-resume');
-const stored = async (page: Page) => JSON.parse((await readLocalKey(page, 'weekNotification')) ?? 'null') as { nextDate: number } | null;
+const stored = async (page: Page) =>
+  JSON.parse((await readLocalKey(page, 'weekNotification')) ?? 'null') as {
+    nextDate: number;
+  } | null;
 
 for (const zone of ['America/Santiago', 'Pacific/Kiritimati']) {
   test.describe(`weekly summary in ${zone}`, () => {
@@ -17,19 +20,31 @@ for (const zone of ['America/Santiago', 'Pacific/Kiritimati']) {
     const followingSunday = seconds(zonedInstant(zone, 2027, 1, 17, 10));
     const keys = { weekNotification: JSON.stringify({ nextDate: seconds(due) }) };
 
-    test('is offered at nextDate, and "Ver mi Resumen" stores the next Sunday and opens the goals', async ({ page, backend }) => {
+    test('is offered at nextDate, and "Ver mi Resumen" stores the next Sunday and opens the goals', async ({
+      page,
+      backend,
+    }) => {
       await fixClock(page, due, false);
       await openHome(page, backend, PATIENTS.high, { ...keys, tutorialHome: 'true' });
       await expect(summary(page)).toBeVisible();
       await expect(summary(page).locator('.resume__greeting')).toHaveText(/^\s*Hola! Rosa,\s*$/);
-      await expect(summary(page).locator('.resume__line')).toHaveText(/^\s*Tu resumen de la semana esta listo:\s*$/);
+      await expect(summary(page).locator('.resume__line')).toHaveText(
+        /^\s*Tu resumen de la semana esta listo:\s*$/,
+      );
       await expect(summary(page).locator('.resume__line b')).toHaveText('semana');
       // Exactly as written, plain spaces included.
       expect(await summary(page).locator('.resume__greeting').textContent()).toBe(' Hola! Rosa, ');
-      expect(await summary(page).locator('.resume__line').textContent()).toBe(' Tu resumen de la semana esta listo: ');
-      expect(await summary(page).locator('ion-button').allTextContents()).toEqual([' Ver mi Resumen ', ' Cerrar ']);
+      expect(await summary(page).locator('.resume__line').textContent()).toBe(
+        ' Tu resumen de la semana esta listo: ',
+      );
+      expect(await summary(page).locator('ion-button').allTextContents()).toEqual([
+        ' Ver mi Resumen ',
+        ' Cerrar ',
+      ]);
       await page.waitForTimeout(600); // the sheet slides in
-      await page.screenshot({ path: `e2e/.artifacts/screens/home-summary-${zone.replace('/', '-')}.png` });
+      await page.screenshot({
+        path: `e2e/.artifacts/screens/home-summary-${zone.replace('/', '-')}.png`,
+      });
       await summary(page).getByRole('button', { name: 'Ver mi Resumen' }).click();
       await expect(page).toHaveURL(/\/tobrela\/metas$/);
       await expect(summary(page)).toHaveCount(0);
@@ -56,8 +71,13 @@ for (const zone of ['America/Santiago', 'Pacific/Kiritimati']) {
       await expect.poll(() => stored(page)).toEqual({ nextDate: followingSunday });
     });
 
-    test('answered on the Sunday before 10:00 it comes back a week later', async ({ page, backend }) => {
-      const earlier = { weekNotification: JSON.stringify({ nextDate: seconds(zonedInstant(zone, 2027, 1, 3, 10)) }) };
+    test('answered on the Sunday before 10:00 it comes back a week later', async ({
+      page,
+      backend,
+    }) => {
+      const earlier = {
+        weekNotification: JSON.stringify({ nextDate: seconds(zonedInstant(zone, 2027, 1, 3, 10)) }),
+      };
       await fixClock(page, zonedInstant(zone, 2027, 1, 10, 9, 30), false);
       await openHome(page, backend, PATIENTS.high, { ...earlier, tutorialHome: 'true' });
       await summary(page).getByRole('button', { name: 'Cerrar' }).click();
@@ -68,13 +88,21 @@ for (const zone of ['America/Santiago', 'Pacific/Kiritimati']) {
 
 test.describe('leaving the summary without a button', () => {
   const due = new Date('2027-01-10T13:00:00Z');
-  const keys = { weekNotification: JSON.stringify({ nextDate: seconds(due) }), tutorialHome: 'true' };
+  const keys = {
+    weekNotification: JSON.stringify({ nextDate: seconds(due) }),
+    tutorialHome: 'true',
+  };
 
-  test('a tap outside stores nothing: offered again on the next creation, not on a return', async ({ page, backend }) => {
+  test('a tap outside stores nothing: offered again on the next creation, not on a return', async ({
+    page,
+    backend,
+  }) => {
     await fixClock(page, due, false);
     await openHome(page, backend, PATIENTS.medium, keys);
     await expect(summary(page)).toBeVisible();
-    await page.locator('ion-modal.popup-message ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await page
+      .locator('ion-modal.popup-message ion-backdrop')
+      .click({ position: { x: 20, y: 20 } });
     await expect(summary(page)).toHaveCount(0);
     expect(await stored(page)).toEqual({ nextDate: seconds(due) });
 

@@ -26,7 +26,8 @@ export async function recordSounds(page: Page): Promise<void> {
     const log: string[] = [];
     const clips = new Set<HTMLMediaElement>();
     (window as unknown as { __sounds: string[] }).__sounds = log;
-    const file = (media: HTMLMediaElement) => (media.currentSrc || media.src).split('/').pop() ?? '';
+    const file = (media: HTMLMediaElement) =>
+      (media.currentSrc || media.src).split('/').pop() ?? '';
     const play = HTMLMediaElement.prototype.play;
     const pause = HTMLMediaElement.prototype.pause;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -40,7 +41,8 @@ export async function recordSounds(page: Page): Promise<void> {
       return play.call(this);
     };
     HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
-      if (this instanceof HTMLAudioElement && file(this) && !this.paused) log.push(`stop ${file(this)}`);
+      if (this instanceof HTMLAudioElement && file(this) && !this.paused)
+        log.push(`stop ${file(this)}`);
       return pause.call(this);
     };
   });
@@ -50,9 +52,18 @@ export async function soundLog(page: Page): Promise<string[]> {
   return page.evaluate(() => [...((window as unknown as { __sounds?: string[] }).__sounds ?? [])]);
 }
 
-export const plays = (log: string[]) => log.filter((entry) => entry.startsWith('play ')).map((entry) => entry.slice(5));
+export const plays = (log: string[]) =>
+  log.filter((entry) => entry.startsWith('play ')).map((entry) => entry.slice(5));
 
 /** A local wall-clock time in a time zone, as an instant. */
-export function zonedInstant(zone: string, y: number, m: number, d: number, h = 0, min = 0, s = 0): Date {
+export function zonedInstant(
+  zone: string,
+  y: number,
+  m: number,
+  d: number,
+  h = 0,
+  min = 0,
+  s = 0,
+): Date {
   return new Date(fromLocal({ year: y, month: m, day: d, hour: h, minute: min, second: s }, zone));
 }

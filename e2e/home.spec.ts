@@ -14,7 +14,10 @@ const normalized = async (page: Page, selector: string) =>
 
 /** Resolves once the home screen's inbox query has been answered. */
 const inboxAnswered = (page: Page) =>
-  page.waitForResponse((r) => r.url().includes('/api/docs/query') && (r.request().postData() ?? '').includes('"inbox"'));
+  page.waitForResponse(
+    (r) =>
+      r.url().includes('/api/docs/query') && (r.request().postData() ?? '').includes('"inbox"'),
+  );
 
 test.describe('the avatar area by status', () => {
   const cases: {
@@ -26,11 +29,47 @@ test.describe('the avatar area by status', () => {
     points?: string;
     stars?: string[];
   }[] = [
-    { status: 'high', patient: PATIENTS.high, picture: 'high.png', tint: 'success', text: 'Tu Salud esta: Alta', points: '2500 pts', stars: ['G', 'S', '', '', ''] },
-    { status: 'medium', patient: PATIENTS.medium, picture: 'medium.png', tint: 'warning', text: 'Tu Salud esta: Media', points: '700 pts', stars: ['B', '', '', '', ''] },
-    { status: 'low', patient: PATIENTS.low, picture: 'sad.png', tint: 'danger', text: 'Tu Salud esta: Baja', points: '7501 pts', stars: ['G', 'G', 'G', 'G', 'G'] },
-    { status: 'stillEvaluating', patient: PATIENTS.evaluating, picture: 'medium.png', tint: 'warning', text: 'Estamos evaluando tu estado de salud' },
-    { status: 'no status stored', patient: PATIENTS.noHealth, picture: 'medium.png', tint: 'warning', text: 'Estamos evaluando tu estado de salud' },
+    {
+      status: 'high',
+      patient: PATIENTS.high,
+      picture: 'high.png',
+      tint: 'success',
+      text: 'Tu Salud esta: Alta',
+      points: '2500 pts',
+      stars: ['G', 'S', '', '', ''],
+    },
+    {
+      status: 'medium',
+      patient: PATIENTS.medium,
+      picture: 'medium.png',
+      tint: 'warning',
+      text: 'Tu Salud esta: Media',
+      points: '700 pts',
+      stars: ['B', '', '', '', ''],
+    },
+    {
+      status: 'low',
+      patient: PATIENTS.low,
+      picture: 'sad.png',
+      tint: 'danger',
+      text: 'Tu Salud esta: Baja',
+      points: '7501 pts',
+      stars: ['G', 'G', 'G', 'G', 'G'],
+    },
+    {
+      status: 'stillEvaluating',
+      patient: PATIENTS.evaluating,
+      picture: 'medium.png',
+      tint: 'warning',
+      text: 'Estamos evaluando tu estado de salud',
+    },
+    {
+      status: 'no status stored',
+      patient: PATIENTS.noHealth,
+      picture: 'medium.png',
+      tint: 'warning',
+      text: 'Estamos evaluando tu estado de salud',
+    },
   ];
 
   for (const c of cases) {
@@ -38,29 +77,51 @@ test.describe('the avatar area by status', () => {
       await openHome(page, backend, c.patient, LATER_START);
       await expect(avatar(page)).toBeVisible();
       await expect(avatar(page)).toHaveAttribute('src', `assets/img/${c.picture}`);
-      await expect(page.locator('app-home .health-balloon__picture')).toHaveClass(new RegExp(`ion-color-${c.tint}`));
+      await expect(page.locator('app-home .health-balloon__picture')).toHaveClass(
+        new RegExp(`ion-color-${c.tint}`),
+      );
       expect(await normalized(page, 'app-home .health-balloon__text')).toBe(c.text);
       const lines = await page.locator('app-home .health-balloon__line').allTextContents();
-      expect(lines).toEqual(c.points ? ['Tu Salud ', `esta: ${c.text.split(' ').pop()}`] : [' Estamos evaluando ', ' tu estado de ', ' salud ']);
+      expect(lines).toEqual(
+        c.points
+          ? ['Tu Salud ', `esta: ${c.text.split(' ').pop()}`]
+          : [' Estamos evaluando ', ' tu estado de ', ' salud '],
+      );
       await expect(page.locator('app-home .health-balloon__text b')).toHaveCount(c.points ? 1 : 0);
       if (c.points) {
         await expect(page.locator('app-home .points-balloon')).toBeVisible();
-        expect(await normalized(page, 'app-home .points-balloon__text')).toBe(`Tienes: ${c.points}`);
+        expect(await normalized(page, 'app-home .points-balloon__text')).toBe(
+          `Tienes: ${c.points}`,
+        );
         await expect(page.locator('app-home .points-balloon__text b')).toHaveText(c.points);
-        const slots = await page.locator('app-home .star').evaluateAll((stars) => stars.map((s) => s.getAttribute('data-slot')));
+        const slots = await page
+          .locator('app-home .star')
+          .evaluateAll((stars) => stars.map((s) => s.getAttribute('data-slot')));
         expect(slots).toEqual(c.stars);
-        const colours = await page.locator('app-home .star').evaluateAll((stars) => stars.map((s) => getComputedStyle(s).color));
-        const tint: Record<string, string> = { G: 'rgb(255, 193, 7)', S: 'rgb(158, 158, 158)', B: 'rgb(196, 149, 8)', '': 'rgb(255, 255, 255)' };
+        const colours = await page
+          .locator('app-home .star')
+          .evaluateAll((stars) => stars.map((s) => getComputedStyle(s).color));
+        const tint: Record<string, string> = {
+          G: 'rgb(255, 193, 7)',
+          S: 'rgb(158, 158, 158)',
+          B: 'rgb(196, 149, 8)',
+          '': 'rgb(255, 255, 255)',
+        };
         expect(colours).toEqual(c.stars!.map((slot) => tint[slot]));
       } else {
         await expect(page.locator('app-home .points-balloon')).toHaveCount(0);
         await expect(page.locator('app-home .star')).toHaveCount(0);
       }
-      await page.screenshot({ path: `e2e/.artifacts/screens/home-${c.status.replace(/ /g, '-')}.png` });
+      await page.screenshot({
+        path: `e2e/.artifacts/screens/home-${c.status.replace(/ /g, '-')}.png`,
+      });
     });
   }
 
-  test('nothing of the avatar area shows while the profile has not arrived', async ({ page, backend }) => {
+  test('nothing of the avatar area shows while the profile has not arrived', async ({
+    page,
+    backend,
+  }) => {
     await openHome(page, backend, PATIENTS.noProfile, { ...LATER_START, points: '4' });
     await expect(page.locator('app-home .section').first()).toBeVisible();
     // The profile is looked for every second; give it a few looks.
@@ -121,16 +182,30 @@ test.describe('the mail mark', () => {
 
   const cases: { name: string; keys: Record<string, string>; lit: boolean }[] = [
     { name: 'lit for a centre message never seen', keys: {}, lit: true },
-    { name: 'lit for a centre message newer than the one last seen', keys: { lastNotification: '1790000000' }, lit: true },
-    { name: 'off once the newest message of the centre was seen', keys: { lastNotification: String(NEWEST_C1) }, lit: false },
+    {
+      name: 'lit for a centre message newer than the one last seen',
+      keys: { lastNotification: '1790000000' },
+      lit: true,
+    },
+    {
+      name: 'off once the newest message of the centre was seen',
+      keys: { lastNotification: String(NEWEST_C1) },
+      lit: false,
+    },
     {
       name: 'lit for a past unread tip, every message seen',
-      keys: { lastNotification: String(NEWEST_C1), fridayNotification: JSON.stringify([tip(-3600, true), tip(-60)]) },
+      keys: {
+        lastNotification: String(NEWEST_C1),
+        fridayNotification: JSON.stringify([tip(-3600, true), tip(-60)]),
+      },
       lit: true,
     },
     {
       name: 'off for a future tip and a read one',
-      keys: { lastNotification: String(NEWEST_C1), fridayNotification: JSON.stringify([tip(3600), tip(-3600, true)]) },
+      keys: {
+        lastNotification: String(NEWEST_C1),
+        fridayNotification: JSON.stringify([tip(3600), tip(-3600, true)]),
+      },
       lit: false,
     },
   ];
@@ -158,7 +233,10 @@ test.describe('the mail mark', () => {
     await page.locator('app-home .mail').click();
     await expect(page).toHaveURL(/\/inbox$/);
     // What the inbox stores once it has shown the newest message.
-    await page.evaluate((seen) => localStorage.setItem('CapacitorStorage.lastNotification', seen), String(NEWEST_C1));
+    await page.evaluate(
+      (seen) => localStorage.setItem('CapacitorStorage.lastNotification', seen),
+      String(NEWEST_C1),
+    );
     const answered = inboxAnswered(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
@@ -167,7 +245,10 @@ test.describe('the mail mark', () => {
 
     await page.locator('app-home .section', { hasText: 'Contacto' }).click();
     await expect(page).toHaveURL(/\/contact$/);
-    await page.evaluate((tips) => localStorage.setItem('CapacitorStorage.fridayNotification', tips), JSON.stringify([tip(-10)]));
+    await page.evaluate(
+      (tips) => localStorage.setItem('CapacitorStorage.fridayNotification', tips),
+      JSON.stringify([tip(-10)]),
+    );
     await page.goBack();
     await expect(mailDot(page)).toBeVisible();
   });
@@ -184,7 +265,10 @@ test.describe('avatar animations', () => {
   };
   const settle = (page: Page) => page.clock.runFor(50);
 
-  test('a tap shows the hello of the status in the avatar\'s place for 3.5 s', async ({ page, backend }) => {
+  test("a tap shows the hello of the status in the avatar's place for 3.5 s", async ({
+    page,
+    backend,
+  }) => {
     await fixClock(page, new Date('2026-11-20T15:00:00Z'));
     await openHome(page, backend, PATIENTS.low, LATER_START);
     await expect(avatar(page)).toBeVisible();
@@ -256,7 +340,9 @@ test('the star-rule popover explains the three metals in order', async ({ page, 
     ' Cada 1000 puntos ganas una estrella de plata. ',
     ' Cada 1500 puntos ganas una estrella de oro. ',
   ]);
-  const colours = await page.locator('ion-popover app-info-points .rule__star').evaluateAll((stars) => stars.map((s) => getComputedStyle(s).color));
+  const colours = await page
+    .locator('ion-popover app-info-points .rule__star')
+    .evaluateAll((stars) => stars.map((s) => getComputedStyle(s).color));
   expect(colours).toEqual(['rgb(196, 149, 8)', 'rgb(158, 158, 158)', 'rgb(255, 193, 7)']);
   await page.screenshot({ path: 'e2e/.artifacts/screens/home-star-rule.png' });
   await page.locator('ion-popover ion-backdrop').click({ position: { x: 20, y: 800 } });
@@ -267,23 +353,29 @@ test.describe('the hardware back button', () => {
   test.beforeEach(async ({ page }) => {
     // Let the kit listen to the back button as it does on a phone.
     await page.addInitScript(() => {
-      (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = { config: { hardwareBackButton: true } };
+      (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = {
+        config: { hardwareBackButton: true },
+      };
     });
   });
-  const press = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  const press = (page: Page) =>
+    page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   /** The kit starts listening a moment after the app has loaded. */
   const homeReady = async (page: Page) => {
     await expect(avatar(page)).toBeVisible();
     await page.waitForTimeout(1000);
   };
-  const exitToast = (page: Page) => page.locator('.toast-info', { hasText: 'Presiona una vez mas para salir' });
+  const exitToast = (page: Page) =>
+    page.locator('.toast-info', { hasText: 'Presiona una vez mas para salir' });
 
   test('a press on the home screen shows the info toast', async ({ page, backend }) => {
     await openHome(page, backend, PATIENTS.high, LATER_START);
     await homeReady(page);
     await press(page);
     await expect(exitToast(page)).toBeVisible();
-    await expect(exitToast(page).locator('.toast-title')).toHaveText('Presiona una vez mas para salir');
+    await expect(exitToast(page).locator('.toast-title')).toHaveText(
+      'Presiona una vez mas para salir',
+    );
     await expect(exitToast(page).locator('.toast-message')).toHaveText('Salir');
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -20,7 +20,15 @@ test.describe('without the sign-in mark', () => {
     await expect(page).toHaveURL(/\/login\?returnUrl=%2Fpillbox%2Fmedicamentos$/);
   });
 
-  for (const url of ['/profile', '/gym', '/library', '/contact', '/inbox', '/syncing', '/onboarding']) {
+  for (const url of [
+    '/profile',
+    '/gym',
+    '/library',
+    '/contact',
+    '/inbox',
+    '/syncing',
+    '/onboarding',
+  ]) {
     test(`${url} opens without the mark`, async ({ page }) => {
       await page.goto(url);
       await expect(page.locator(`app-${url.slice(1)}`)).toBeAttached();

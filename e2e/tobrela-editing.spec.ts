@@ -233,7 +233,11 @@ test('smoking: the chosen level goes into the profile only, the summary follows'
     await dialog(page)
       .locator('ion-select-option')
       .evaluateAll((all) => all.map((el) => el.textContent)),
-  ).toEqual(['No he fumado en el ultimo mes', '5 cigarrillos al día', 'Mas de 6 cigarrillos al día ']);
+  ).toEqual([
+    'No he fumado en el ultimo mes',
+    '5 cigarrillos al día',
+    'Mas de 6 cigarrillos al día ',
+  ]);
   await page.screenshot({ path: 'e2e/.artifacts/tobrela-dialog-smoke.png' });
   await options.filter({ hasText: 'Mas de 6' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);

@@ -7,7 +7,12 @@ export interface HomePatient extends Account {
   name: string;
 }
 
-const patient = (uid: string, name: string): HomePatient => ({ uid, email: `${uid}@pacientes.test`, password: PASSWORD, name });
+const patient = (uid: string, name: string): HomePatient => ({
+  uid,
+  email: `${uid}@pacientes.test`,
+  password: PASSWORD,
+  name,
+});
 
 export const PATIENTS = {
   high: patient('alta', 'Rosa'),
@@ -37,7 +42,11 @@ function profile(p: HomePatient, fields: Record<string, unknown>): Record<string
 }
 
 export const HOME_SEED: SeedFile = {
-  accounts: Object.values(PATIENTS).map((p) => ({ uid: p.uid, email: p.email, password: PASSWORD })),
+  accounts: Object.values(PATIENTS).map((p) => ({
+    uid: p.uid,
+    email: p.email,
+    password: PASSWORD,
+  })),
   documents: {
     [`users/${PATIENTS.high.uid}`]: profile(PATIENTS.high, {
       health: { current: 'high', previous: 'medium' },
@@ -56,10 +65,36 @@ export const HOME_SEED: SeedFile = {
       points: { current: 3000, previous: 2950 },
     }),
     // No status stored: the app shows the evaluating look.
-    [`users/${PATIENTS.noHealth.uid}`]: profile(PATIENTS.noHealth, { points: { current: 0, previous: 0 } }),
-    'inbox/m-old': { id: 'm-old', centerId: 'all', timestamp: 1_780_000_000, title: 'Bienvenida', description: 'Hola a todos' },
-    'inbox/m-c1-a': { id: 'm-c1-a', centerId: 'c1', timestamp: 1_790_000_000, title: 'Control', description: 'Recuerde su control' },
-    'inbox/m-c1-b': { id: 'm-c1-b', centerId: 'c1', timestamp: NEWEST_C1, title: 'Vacunas', description: 'Campaña de vacunas' },
-    'inbox/m-c2': { id: 'm-c2', centerId: 'c2', timestamp: 1_799_000_000, title: 'Otro centro', description: 'No es para c1' },
+    [`users/${PATIENTS.noHealth.uid}`]: profile(PATIENTS.noHealth, {
+      points: { current: 0, previous: 0 },
+    }),
+    'inbox/m-old': {
+      id: 'm-old',
+      centerId: 'all',
+      timestamp: 1_780_000_000,
+      title: 'Bienvenida',
+      description: 'Hola a todos',
+    },
+    'inbox/m-c1-a': {
+      id: 'm-c1-a',
+      centerId: 'c1',
+      timestamp: 1_790_000_000,
+      title: 'Control',
+      description: 'Recuerde su control',
+    },
+    'inbox/m-c1-b': {
+      id: 'm-c1-b',
+      centerId: 'c1',
+      timestamp: NEWEST_C1,
+      title: 'Vacunas',
+      description: 'Campaña de vacunas',
+    },
+    'inbox/m-c2': {
+      id: 'm-c2',
+      centerId: 'c2',
+      timestamp: 1_799_000_000,
+      title: 'Otro centro',
+      description: 'No es para c1',
+    },
   },
 };

@@ -206,7 +206,10 @@ export const libraryOnly: LibraryFile = {
   category: 'library',
 };
 
-function pillboxSeed(recipes: Recipe[], extra: Record<string, Record<string, unknown>> = {}): SeedFile {
+function pillboxSeed(
+  recipes: Recipe[],
+  extra: Record<string, Record<string, unknown>> = {},
+): SeedFile {
   const documents: Record<string, Record<string, unknown>> = {
     [`users/${uid}`]: {
       id: uid,

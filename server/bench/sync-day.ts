@@ -11,14 +11,23 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { WireConstraint } from '../../src/app/backend/local/wire';
-import type { ExerciseGoal, ExerciseHistory, RecipeHistory, UserProfile } from '../../src/app/models/documents';
+import type {
+  ExerciseGoal,
+  ExerciseHistory,
+  RecipeHistory,
+  UserProfile,
+} from '../../src/app/models/documents';
 import type { SeedFile } from '../src/seed';
 
 const DAY = 86400;
 const PASSWORD = 'bench-password-1';
 
 const { values } = parseArgs({
-  options: { patients: { type: 'string', default: '200' }, clients: { type: 'string', default: '8' }, client: { type: 'boolean', default: false } },
+  options: {
+    patients: { type: 'string', default: '200' },
+    clients: { type: 'string', default: '8' },
+    client: { type: 'boolean', default: false },
+  },
 });
 const PATIENTS = Number(values.patients);
 // The simulated phones run in several processes, so that the load generator is not what limits the figures.
@@ -82,8 +91,22 @@ function seed(): SeedFile {
       currentMonth: { start: thisMonth - 31 * DAY, end: thisMonth - 1, total: 300, id: 'm' },
       lastSevenDays: sevenDays,
     };
-    documents[`exerciseHistory/${uid}/goals/daily`] = { id: 'daily', status: 1, type: 'steps', frequency: 'diary', total: 0, timestamp: 0 };
-    documents[`exerciseHistory/${uid}/goals/weekly`] = { id: 'weekly', status: 1, type: 'steps', frequency: 'weekly', total: 40000, timestamp: 0 };
+    documents[`exerciseHistory/${uid}/goals/daily`] = {
+      id: 'daily',
+      status: 1,
+      type: 'steps',
+      frequency: 'diary',
+      total: 0,
+      timestamp: 0,
+    };
+    documents[`exerciseHistory/${uid}/goals/weekly`] = {
+      id: 'weekly',
+      status: 1,
+      type: 'steps',
+      frequency: 'weekly',
+      total: 40000,
+      timestamp: 0,
+    };
     for (let r = 0; r < 20; r++) {
       documents[`exerciseHistory/${uid}/records/e${r}`] = {
         id: `e${r}`,
@@ -106,8 +129,22 @@ function seed(): SeedFile {
       documents[`recipeHistory/${rid}`] = {
         id: rid,
         userId: uid,
-        currentWeek: { start: lastWeek, end: thisWeek - 1, success: 5, failure: 1, average: 83, id: 'cw' },
-        currentMonth: { start: thisMonth - 31 * DAY, end: thisMonth - 1, success: 20, failure: 2, average: 91, id: 'cm' },
+        currentWeek: {
+          start: lastWeek,
+          end: thisWeek - 1,
+          success: 5,
+          failure: 1,
+          average: 83,
+          id: 'cw',
+        },
+        currentMonth: {
+          start: thisMonth - 31 * DAY,
+          end: thisMonth - 1,
+          success: 20,
+          failure: 2,
+          average: 91,
+          id: 'cm',
+        },
         lastSevenDays: { [String(today - DAY)]: { success: 2, failure: 0 } },
       };
       for (let r = 0; r < 10; r++) {
@@ -124,7 +161,12 @@ function seed(): SeedFile {
       }
     }
     for (let r = 0; r < 5; r++) {
-      documents[`userIndicators/${uid}/records/i${r}`] = { id: `i${r}`, type: 'glycemia', value: 90, timestamp: today - r * DAY };
+      documents[`userIndicators/${uid}/records/i${r}`] = {
+        id: `i${r}`,
+        type: 'glycemia',
+        value: 90,
+        timestamp: today - r * DAY,
+      };
     }
   }
   return { accounts, documents };
@@ -152,65 +194,227 @@ async function call<T = unknown>(route: string, body: unknown, token: string): P
 type Got<T> = { data: T };
 type Found<T> = { docs: { id: string; data: T }[] };
 
-const where = (field: string, op: string, value: unknown) => ({ kind: 'where', field, op, value }) as WireConstraint;
+const where = (field: string, op: string, value: unknown) =>
+  ({ kind: 'where', field, op, value }) as WireConstraint;
 let idCounter = 0;
 const newId = () => `n${Date.now().toString(36)}${(idCounter++).toString(36).padStart(8, '0')}`;
 
 /** The reads, queries and writes of one first sync of the day, in the app's order. */
 async function syncDay(uid: string, token: string): Promise<void> {
   const profile = (await call<Got<UserProfile>>('docs/get', { path: `users/${uid}` }, token)).data;
-  await call('docs/update', { path: `userIndicators/${uid}`, fields: { entriesToApp: [{ timestamp: today - DAY }, { timestamp: today }] } }, token);
+  await call(
+    'docs/update',
+    {
+      path: `userIndicators/${uid}`,
+      fields: { entriesToApp: [{ timestamp: today - DAY }, { timestamp: today }] },
+    },
+    token,
+  );
 
   // Exercise upkeep: rollovers, goals, today's typed records, steps records of the week.
-  const exercise = (await call<Got<Required<ExerciseHistory>>>('docs/get', { path: `exerciseHistory/${uid}` }, token)).data;
+  const exercise = (
+    await call<Got<Required<ExerciseHistory>>>(
+      'docs/get',
+      { path: `exerciseHistory/${uid}` },
+      token,
+    )
+  ).data;
   if (exercise.currentWeek.start !== thisWeek) {
     const [archive, fresh] = [newId(), newId()];
-    void call('docs/set', { path: `exerciseHistory/${uid}/weeks/${archive}`, data: exercise.currentWeek }, token);
-    await call('docs/update', { path: `exerciseHistory/${uid}`, fields: { currentWeek: { start: thisWeek, end: thisWeek + 7 * DAY - 1, total: 0, id: fresh } } }, token);
+    void call(
+      'docs/set',
+      { path: `exerciseHistory/${uid}/weeks/${archive}`, data: exercise.currentWeek },
+      token,
+    );
+    await call(
+      'docs/update',
+      {
+        path: `exerciseHistory/${uid}`,
+        fields: {
+          currentWeek: { start: thisWeek, end: thisWeek + 7 * DAY - 1, total: 0, id: fresh },
+        },
+      },
+      token,
+    );
   }
   if (exercise.currentMonth.start !== thisMonth) {
     const [archive, fresh] = [newId(), newId()];
-    void call('docs/set', { path: `exerciseHistory/${uid}/months/${archive}`, data: exercise.currentMonth }, token);
-    await call('docs/update', { path: `exerciseHistory/${uid}`, fields: { currentMonth: { start: thisMonth, end: thisMonth + 30 * DAY, total: 0, id: fresh } } }, token);
+    void call(
+      'docs/set',
+      { path: `exerciseHistory/${uid}/months/${archive}`, data: exercise.currentMonth },
+      token,
+    );
+    await call(
+      'docs/update',
+      {
+        path: `exerciseHistory/${uid}`,
+        fields: {
+          currentMonth: { start: thisMonth, end: thisMonth + 30 * DAY, total: 0, id: fresh },
+        },
+      },
+      token,
+    );
   }
   const goals = `exerciseHistory/${uid}/goals`;
-  const active = (await call<Found<ExerciseGoal>>('docs/query', { collection: goals, constraints: [where('status', '==', 1)] }, token)).docs;
-  await call('docs/query', { collection: goals, constraints: [where('status', '==', 2), where('timestamp', '==', today)] }, token);
+  const active = (
+    await call<Found<ExerciseGoal>>(
+      'docs/query',
+      { collection: goals, constraints: [where('status', '==', 1)] },
+      token,
+    )
+  ).docs;
+  await call(
+    'docs/query',
+    { collection: goals, constraints: [where('status', '==', 2), where('timestamp', '==', today)] },
+    token,
+  );
   const records = `exerciseHistory/${uid}/records`;
-  await call('docs/query', { collection: records, constraints: [where('timestamp', '>=', today), where('timestamp', '<=', today + DAY - 1), where('manual', '==', true)] }, token);
+  await call(
+    'docs/query',
+    {
+      collection: records,
+      constraints: [
+        where('timestamp', '>=', today),
+        where('timestamp', '<=', today + DAY - 1),
+        where('manual', '==', true),
+      ],
+    },
+    token,
+  );
   for (const goal of active.filter((g) => g.data.frequency === 'diary')) {
     const id = newId();
-    void call('docs/set', { path: `${goals}/${id}`, data: { timestamp: today, status: 2, total: 0, type: goal.data.type, id, frequency: 'diary' } }, token);
+    void call(
+      'docs/set',
+      {
+        path: `${goals}/${id}`,
+        data: {
+          timestamp: today,
+          status: 2,
+          total: 0,
+          type: goal.data.type,
+          id,
+          frequency: 'diary',
+        },
+      },
+      token,
+    );
   }
-  await call('docs/query', { collection: records, constraints: [where('type', '==', 'steps'), where('timestamp', '>', thisWeek)] }, token);
+  await call(
+    'docs/query',
+    {
+      collection: records,
+      constraints: [where('type', '==', 'steps'), where('timestamp', '>', thisWeek)],
+    },
+    token,
+  );
 
   // Adherence rollover and the health score.
   await call('docs/get', { path: `userIndicators/${uid}` }, token);
-  const histories = (await call<Found<Required<RecipeHistory>>>('docs/query', { collection: 'recipeHistory', constraints: [where('userId', '==', uid)] }, token)).docs;
+  const histories = (
+    await call<Found<Required<RecipeHistory>>>(
+      'docs/query',
+      { collection: 'recipeHistory', constraints: [where('userId', '==', uid)] },
+      token,
+    )
+  ).docs;
   await call('docs/get', { path: `exerciseHistory/${uid}` }, token);
   for (const history of histories) {
     const path = `recipeHistory/${history.id}`;
     const [w1, w2, m1, m2] = [newId(), newId(), newId(), newId()];
     void call('docs/set', { path: `${path}/weeks/${w1}`, data: history.data.currentWeek }, token);
-    await call('docs/update', { path, fields: { currentWeek: { start: thisWeek, end: thisWeek + 7 * DAY - 1, success: 0, failure: 0, average: 0, id: w2 } } }, token);
+    await call(
+      'docs/update',
+      {
+        path,
+        fields: {
+          currentWeek: {
+            start: thisWeek,
+            end: thisWeek + 7 * DAY - 1,
+            success: 0,
+            failure: 0,
+            average: 0,
+            id: w2,
+          },
+        },
+      },
+      token,
+    );
     void call('docs/set', { path: `${path}/months/${m1}`, data: history.data.currentMonth }, token);
-    await call('docs/update', { path, fields: { currentMonth: { start: thisMonth, end: thisMonth + 30 * DAY, success: 0, failure: 0, average: 0, id: m2 } } }, token);
+    await call(
+      'docs/update',
+      {
+        path,
+        fields: {
+          currentMonth: {
+            start: thisMonth,
+            end: thisMonth + 30 * DAY,
+            success: 0,
+            failure: 0,
+            average: 0,
+            id: m2,
+          },
+        },
+      },
+      token,
+    );
   }
-  void call('docs/update', { path: `users/${uid}`, fields: { health: { current: 'high', previous: profile.health?.current }, login: [...(profile.login ?? []), today] } }, token);
+  void call(
+    'docs/update',
+    {
+      path: `users/${uid}`,
+      fields: {
+        health: { current: 'high', previous: profile.health?.current },
+        login: [...(profile.login ?? []), today],
+      },
+    },
+    token,
+  );
 
   // The day's reminders.
-  await call('docs/query', { collection: 'recipes', constraints: [where('userId', '==', uid), where('status', '==', 1)] }, token);
-  await call('docs/queryGroup', { collectionId: 'records', constraints: [where('type', '==', 'medication'), where('timestamp', '==', today), where('userId', '==', uid)] }, token);
+  await call(
+    'docs/query',
+    { collection: 'recipes', constraints: [where('userId', '==', uid), where('status', '==', 1)] },
+    token,
+  );
+  await call(
+    'docs/queryGroup',
+    {
+      collectionId: 'records',
+      constraints: [
+        where('type', '==', 'medication'),
+        where('timestamp', '==', today),
+        where('userId', '==', uid),
+      ],
+    },
+    token,
+  );
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function startBackend(dataDir: string, seedFile: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '../src/main.ts'), '--port', '0', '--data', dataDir, '--seed', seedFile], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+async function startBackend(
+  dataDir: string,
+  seedFile: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      resolve(__dirname, '../src/main.ts'),
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--seed',
+      seedFile,
+    ],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((resolveUrl, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -242,17 +446,21 @@ function runClient(): void {
       input = message;
       baseUrl = input.url;
       await Promise.all(input.warmUp.map((p) => syncDay(p.uid, p.token)));
-      while (latencies.length < input.warmUp.length * REQUESTS_PER_SYNC) await new Promise((r) => setTimeout(r, 2));
+      while (latencies.length < input.warmUp.length * REQUESTS_PER_SYNC)
+        await new Promise((r) => setTimeout(r, 2));
       // Each phone restores its session at start, as the app does, with a few requests at once
       // (the sync itself has up to three in flight), so its connections are open before the sync.
-      await Promise.all(input.patients.flatMap((p) => [1, 2, 3].map(() => call('auth/me', {}, p.token))));
+      await Promise.all(
+        input.patients.flatMap((p) => [1, 2, 3].map(() => call('auth/me', {}, p.token))),
+      );
       latencies.length = 0;
       errors.length = 0;
       process.send!('ready');
       return;
     }
     await Promise.all(input!.patients.map((p) => syncDay(p.uid, p.token)));
-    while (latencies.length < input!.patients.length * REQUESTS_PER_SYNC) await new Promise((r) => setTimeout(r, 2));
+    while (latencies.length < input!.patients.length * REQUESTS_PER_SYNC)
+      await new Promise((r) => setTimeout(r, 2));
     process.send!({ latencies, errors } satisfies ClientResult, () => process.exit(0));
   });
 }
@@ -289,10 +497,13 @@ async function main(): Promise<void> {
       tokens.push(...batch);
     }
     const clients = Array.from({ length: CLIENTS }, (_v, c) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client'], {
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      });
       children.push(child);
       const all = tokens.map((token, p) => ({ uid: `bench-${p}`, token }));
-      const mine = (from: number) => all.slice(from, from + PATIENTS).filter((_p, p) => p % CLIENTS === c);
+      const mine = (from: number) =>
+        all.slice(from, from + PATIENTS).filter((_p, p) => p % CLIENTS === c);
       const ready = once<'ready'>(child);
       child.send({ url: baseUrl, warmUp: mine(0), patients: mine(PATIENTS) } satisfies ClientInput);
       return { child, ready };
@@ -312,12 +523,18 @@ async function main(): Promise<void> {
     for (const result of results) errors.push(...result.errors);
     const sorted = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
     console.log(`patients at once: ${PATIENTS} (simulated in ${CLIENTS} client processes)`);
-    console.log(`requests: ${sorted.length} in ${seconds.toFixed(2)} s → ${(sorted.length / seconds).toFixed(0)} requests/s`);
+    console.log(
+      `requests: ${sorted.length} in ${seconds.toFixed(2)} s → ${(sorted.length / seconds).toFixed(0)} requests/s`,
+    );
     console.log(
       `latency ms: p50 ${percentile(sorted, 50).toFixed(1)}, p90 ${percentile(sorted, 90).toFixed(1)}, p99 ${percentile(sorted, 99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)}`,
     );
     console.log(`errors: ${errors.length}`);
-    console.log(`machine: ${cpus().length} cores, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+    console.log(
+      `machine: ${cpus().length} cores, load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}`,
+    );
     for (const error of errors.slice(0, 5)) console.log(`  ${error}`);
     if (errors.length > 0) process.exitCode = 1;
   } finally {

@@ -24,7 +24,14 @@ const SUB_COLLECTIONS: Record<string, ReadonlySet<string>> = {
 /** Top-level fields the app updates, by collection. A map field is replaced whole. */
 const UPDATABLE: Record<string, ReadonlySet<string>> = {
   users: new Set(['picture', 'firstLogin', 'login', 'health', 'points', 'smoke']),
-  userIndicators: new Set(['arteriaPressure', 'glycemia', 'hbA1c', 'cholesterol', 'smoker', 'entriesToApp']),
+  userIndicators: new Set([
+    'arteriaPressure',
+    'glycemia',
+    'hbA1c',
+    'cholesterol',
+    'smoker',
+    'entriesToApp',
+  ]),
   recipeHistory: new Set(['currentWeek', 'currentMonth']),
   exerciseHistory: new Set(['currentWeek', 'currentMonth']),
   inboxes: new Set(['notifications']),
@@ -85,7 +92,10 @@ export class Access {
     const [collection, id] = s;
     if (OWN_BY_ID.has(collection)) return id === this.uid;
     // A missing document whose access rests on its data reads as missing.
-    if (fields === undefined) return ['recipes', 'recipeHistory', 'inbox', 'files', 'contacts', 'devices'].includes(collection);
+    if (fields === undefined)
+      return ['recipes', 'recipeHistory', 'inbox', 'files', 'contacts', 'devices'].includes(
+        collection,
+      );
     switch (collection) {
       case 'recipes':
       case 'recipeHistory':
@@ -105,11 +115,15 @@ export class Access {
 
   /** How much of a collection the caller may read: everything, some documents (filtered one by one), or nothing. */
   collectionReach(segments: readonly string[]): CollectionReach {
-    if (segments.length === 3) return this.ownsParent(segments[0], segments[1], segments[2]) ? 'all' : 'none';
+    if (segments.length === 3)
+      return this.ownsParent(segments[0], segments[1], segments[2]) ? 'all' : 'none';
     if (segments.length !== 1) return 'none';
     const [collection] = segments;
     if (collection === 'files') return 'all';
-    if (OWN_BY_ID.has(collection) || ['recipes', 'recipeHistory', 'inbox', 'contacts', 'devices'].includes(collection)) {
+    if (
+      OWN_BY_ID.has(collection) ||
+      ['recipes', 'recipeHistory', 'inbox', 'contacts', 'devices'].includes(collection)
+    ) {
       return 'some';
     }
     return 'none';
@@ -122,7 +136,8 @@ export class Access {
     if (s.length === 4) {
       if (!this.ownsParent(s[0], s[1], s[2])) throw ApiError.denied();
       // A record names its patient; it can only name the writer.
-      if (userId !== undefined && userId !== this.uid) throw ApiError.denied('userId must be your own');
+      if (userId !== undefined && userId !== this.uid)
+        throw ApiError.denied('userId must be your own');
       return;
     }
     if (s.length !== 2) throw ApiError.denied();
@@ -130,7 +145,8 @@ export class Access {
     switch (collection) {
       case 'inboxes':
         if (id !== this.uid) throw ApiError.denied();
-        if (fields['id'] !== undefined && fields['id'] !== this.uid) throw ApiError.denied('id must be your own');
+        if (fields['id'] !== undefined && fields['id'] !== this.uid)
+          throw ApiError.denied('id must be your own');
         return;
       case 'contacts':
         if (userId !== this.uid) throw ApiError.denied('userId must be your own');
@@ -155,7 +171,12 @@ export class Access {
     let allowed: ReadonlySet<string> | undefined;
     if (s.length === 4) {
       if (!this.ownsParent(s[0], s[1], s[2])) {
-        if (existing === undefined && s[0] === 'recipeHistory' && this.store.get(`recipeHistory/${s[1]}`) === undefined) return;
+        if (
+          existing === undefined &&
+          s[0] === 'recipeHistory' &&
+          this.store.get(`recipeHistory/${s[1]}`) === undefined
+        )
+          return;
         throw ApiError.denied();
       }
       allowed = UPDATABLE_IN_SUB[`${s[0]}/${s[2]}`];
@@ -178,7 +199,8 @@ export class Access {
 
   /** Storage: a patient writes and reads only their own avatar folder; other files are read only. */
   checkFileWrite(segments: readonly string[]): void {
-    if (!(segments.length >= 3 && segments[0] === 'avatars' && segments[1] === this.uid)) throw ApiError.denied();
+    if (!(segments.length >= 3 && segments[0] === 'avatars' && segments[1] === this.uid))
+      throw ApiError.denied();
   }
 
   checkFileRead(segments: readonly string[]): void {

@@ -1,4 +1,10 @@
-import { createHash, randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt as scryptCb,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiError } from './errors';
@@ -11,16 +17,34 @@ export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-function scrypt(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scryptCb(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+    scryptCb(password, salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
   );
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await scrypt(password, salt, SCRYPT.keyLength, {
+    N: SCRYPT.N,
+    r: SCRYPT.r,
+    p: SCRYPT.p,
+  });
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -71,13 +95,15 @@ export class Accounts {
   }
 
   insert(uid: string, email: string, passwordHash: string): void {
-    this.store.prepare('INSERT INTO accounts (uid, email, password_hash) VALUES (?, ?, ?)').run(uid, normalizeEmail(email), passwordHash);
+    this.store
+      .prepare('INSERT INTO accounts (uid, email, password_hash) VALUES (?, ?, ?)')
+      .run(uid, normalizeEmail(email), passwordHash);
   }
 
   private findByEmail(email: string): (Account & { password_hash: string }) | undefined {
-    return this.store.prepare('SELECT uid, email, password_hash FROM accounts WHERE email = ?').get(normalizeEmail(email)) as
-      | (Account & { password_hash: string })
-      | undefined;
+    return this.store
+      .prepare('SELECT uid, email, password_hash FROM accounts WHERE email = ?')
+      .get(normalizeEmail(email)) as (Account & { password_hash: string }) | undefined;
   }
 
   private checkEmail(email: unknown): string {
@@ -89,20 +115,32 @@ export class Accounts {
 
   private recentFailures(uid: string): number[] {
     const since = this.now() - LOCKOUT_WINDOW_MS;
-    const rows = this.store.prepare('SELECT at FROM auth_failures WHERE uid = ? AND at > ? ORDER BY at').all(uid, since) as { at: number }[];
+    const rows = this.store
+      .prepare('SELECT at FROM auth_failures WHERE uid = ? AND at > ? ORDER BY at')
+      .all(uid, since) as { at: number }[];
     return rows.map((r) => r.at);
   }
 
-  async signIn(email: unknown, password: unknown): Promise<{ uid: string; email: string; token: string }> {
+  async signIn(
+    email: unknown,
+    password: unknown,
+  ): Promise<{ uid: string; email: string; token: string }> {
     const address = this.checkEmail(email);
     if (typeof password !== 'string') throw ApiError.invalid('password must be a text');
     const account = this.findByEmail(address);
-    if (!account) throw ApiError.auth('auth/user-not-found', 'There is no user record corresponding to this identifier.');
+    if (!account)
+      throw ApiError.auth(
+        'auth/user-not-found',
+        'There is no user record corresponding to this identifier.',
+      );
     // While ten wrong passwords lie within the last fifteen minutes, even the right one is refused.
     // Attempts still being checked count too, so a burst cannot slip past the limit.
     const checking = this.checking.get(account.uid) ?? 0;
     if (this.recentFailures(account.uid).length + checking >= LOCKOUT_ATTEMPTS) {
-      throw ApiError.auth('auth/too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
+      throw ApiError.auth(
+        'auth/too-many-requests',
+        'Access to this account has been temporarily disabled due to many failed login attempts.',
+      );
     }
     this.checking.set(account.uid, checking + 1);
     let matches: boolean;
@@ -116,15 +154,21 @@ export class Accounts {
     if (!matches) {
       const at = this.now();
       this.store.db.transaction(() => {
-        this.store.prepare('DELETE FROM auth_failures WHERE uid = ? AND at <= ?').run(account.uid, at - LOCKOUT_WINDOW_MS);
-        this.store.prepare('INSERT INTO auth_failures (uid, at) VALUES (?, ?)').run(account.uid, at);
+        this.store
+          .prepare('DELETE FROM auth_failures WHERE uid = ? AND at <= ?')
+          .run(account.uid, at - LOCKOUT_WINDOW_MS);
+        this.store
+          .prepare('INSERT INTO auth_failures (uid, at) VALUES (?, ?)')
+          .run(account.uid, at);
       })();
       throw ApiError.auth('auth/wrong-password', 'The password is invalid.');
     }
     const token = randomBytes(32).toString('base64url');
     this.store.db.transaction(() => {
       this.store.prepare('DELETE FROM auth_failures WHERE uid = ?').run(account.uid);
-      this.store.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(hashToken(token), account.uid, this.now());
+      this.store
+        .prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)')
+        .run(hashToken(token), account.uid, this.now());
     })();
     return { uid: account.uid, email: account.email, token };
   }
@@ -136,7 +180,9 @@ export class Accounts {
     const known = this.sessions.get(tokenHash);
     if (known) return known;
     const row = this.store
-      .prepare('SELECT a.uid AS uid, a.email AS email FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
+      .prepare(
+        'SELECT a.uid AS uid, a.email AS email FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      )
       .get(tokenHash) as Account | undefined;
     if (!row) return undefined;
     const session = { ...row, tokenHash };
@@ -156,10 +202,17 @@ export class Accounts {
   reset(email: unknown): string {
     const address = this.checkEmail(email);
     const account = this.findByEmail(address);
-    if (!account) throw ApiError.auth('auth/user-not-found', 'There is no user record corresponding to this identifier.');
+    if (!account)
+      throw ApiError.auth(
+        'auth/user-not-found',
+        'There is no user record corresponding to this identifier.',
+      );
     mkdirSync(this.outboxDir, { recursive: true });
     const at = new Date(this.now());
-    const file = join(this.outboxDir, `${at.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`);
+    const file = join(
+      this.outboxDir,
+      `${at.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`,
+    );
     const mail = [
       'From: noreply@tobrela.local',
       `To: ${account.email}`,

@@ -3,7 +3,12 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
-import { PUSH_STANDIN_ROUTE, UPLOAD_ROUTE, type WireErrorBody, type WireRoute } from '../../src/app/backend/local/wire';
+import {
+  PUSH_STANDIN_ROUTE,
+  UPLOAD_ROUTE,
+  type WireErrorBody,
+  type WireRoute,
+} from '../../src/app/backend/local/wire';
 import { Accounts, type Session } from './accounts';
 import { Documents } from './documents';
 import { ApiError } from './errors';
@@ -68,12 +73,21 @@ function bearer(request: FastifyRequest): string | undefined {
 function bodyObject(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw ApiError.invalid('the body must be a JSON object');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw ApiError.invalid('the body must be a JSON object');
   return body as Record<string, unknown>;
 }
 
 // Only these types are shown inline; anything else downloads, so an upload can never run as a page of this origin.
-const INLINE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'video/mp4', 'text/plain', 'application/pdf']);
+const INLINE_TYPES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'video/mp4',
+  'text/plain',
+  'application/pdf',
+]);
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -116,7 +130,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         const message =
-          status === 413 ? 'the body is too large' : status === 415 ? 'unsupported content type' : `bad request: ${error.message}`;
+          status === 413
+            ? 'the body is too large'
+            : status === 415
+              ? 'unsupported content type'
+              : `bad request: ${error.message}`;
         void reply.status(status).send(errorBody('invalid-argument', message));
         return;
       }
@@ -130,10 +148,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return found;
     };
 
-    const route = (name: WireRoute, handler: (body: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply) => unknown) => {
+    const route = (
+      name: WireRoute,
+      handler: (
+        body: Record<string, unknown>,
+        request: FastifyRequest,
+        reply: FastifyReply,
+      ) => unknown,
+    ) => {
       app!.post(`/api/${name}`, async (request, reply) => {
         const result = await handler(bodyObject(request), request, reply);
-        if (typeof result === 'string') return reply.type('application/json; charset=utf-8').send(result);
+        if (typeof result === 'string')
+          return reply.type('application/json; charset=utf-8').send(result);
         return result;
       });
     };
@@ -178,15 +204,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     await app.register(async (upload) => {
       upload.removeAllContentTypeParsers();
-      upload.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) => done(null, body));
+      upload.addContentTypeParser(
+        '*',
+        { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+        (_request, body, done) => done(null, body),
+      );
       upload.post(`/api/${UPLOAD_ROUTE}`, async (request) => {
         const uid = session(request).uid;
         const segments = parseStoragePath((request.query as Record<string, unknown>)['path']);
         documents.access(uid).checkFileWrite(segments);
         const body = request.body;
-        if (!Buffer.isBuffer(body) || body.length === 0) throw ApiError.invalid('the upload is empty');
-        const contentType = String(request.headers['content-type'] ?? 'application/octet-stream').split(';')[0].trim().toLowerCase();
-        if (!/^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(contentType)) throw ApiError.invalid('invalid content type');
+        if (!Buffer.isBuffer(body) || body.length === 0)
+          throw ApiError.invalid('the upload is empty');
+        const contentType = String(request.headers['content-type'] ?? 'application/octet-stream')
+          .split(';')[0]
+          .trim()
+          .toLowerCase();
+        if (!/^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(contentType))
+          throw ApiError.invalid('invalid content type');
         storage.put(segments, body, contentType);
         return {};
       });
@@ -215,28 +250,43 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     const mediaDir = resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR);
     if (existsSync(mediaDir)) {
-      await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false });
+      await app.register(fastifyStatic, {
+        root: mediaDir,
+        prefix: '/media/',
+        decorateReply: false,
+        index: false,
+      });
     }
-    const staticDir = options.staticDir !== undefined ? resolve(options.staticDir) : DEFAULT_STATIC_DIR;
+    const staticDir =
+      options.staticDir !== undefined ? resolve(options.staticDir) : DEFAULT_STATIC_DIR;
     const hasApp = existsSync(join(staticDir, 'index.html'));
-    if (hasApp) await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+    if (hasApp)
+      await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
 
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0];
-      const isApi = path.startsWith('/api/') || path.startsWith('/files/') || path.startsWith('/media/');
+      const isApi =
+        path.startsWith('/api/') || path.startsWith('/files/') || path.startsWith('/media/');
       // Routes of the app (no file extension) get the app's page, which routes on the client.
       if (request.method === 'GET' && !isApi && hasApp && extname(path) === '') {
-        return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .sendFile('index.html');
       }
       if (!isApi && request.method === 'GET' && !hasApp) {
-        return reply.status(404).type('text/plain').send('The app is not built here (npm run build).');
+        return reply
+          .status(404)
+          .type('text/plain')
+          .send('The app is not built here (npm run build).');
       }
       return reply.status(404).send(errorBody('not-found', `no route ${request.method} ${path}`));
     });
 
     await app.listen({ port: options.port ?? 8100, host: options.host ?? '127.0.0.1' });
     app.server.on('upgrade', (request, socket, head) => {
-      if ((request.url ?? '').split('?')[0] === '/api/live') liveChannel.handleUpgrade(request, socket, head);
+      if ((request.url ?? '').split('?')[0] === '/api/live')
+        liveChannel.handleUpgrade(request, socket, head);
       else socket.destroy();
     });
 

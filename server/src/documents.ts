@@ -18,7 +18,8 @@ export class Documents {
   getJson(uid: string, rawPath: unknown): string {
     const path = parseDocPath(rawPath);
     const raw = this.store.getRaw(path.path);
-    const fields = raw === undefined ? undefined : Access.readDependsOnData(path) ? parseStored(raw) : {};
+    const fields =
+      raw === undefined ? undefined : Access.readDependsOnData(path) ? parseStored(raw) : {};
     if (!this.access(uid).canRead(path, fields)) throw ApiError.denied();
     return raw === undefined ? '{"exists":false}' : `{"exists":true,"data":${raw}}`;
   }
@@ -49,7 +50,8 @@ export class Documents {
     for (const [name, value] of Object.entries(rawFields)) {
       checkFieldName(name, 'fields');
       // Updates name top-level fields only; a dotted name would mean a nested path in Firestore.
-      if (name.includes('.')) throw ApiError.invalid(`"${name}": only top-level fields can be updated`);
+      if (name.includes('.'))
+        throw ApiError.invalid(`"${name}": only top-level fields can be updated`);
       fields[name] = decodeValue(value, `fields.${name}`);
     }
     await this.store.write(() => {
@@ -67,7 +69,11 @@ export class Documents {
     const access = this.access(uid);
     const reach = access.collectionReach(collection.segments);
     if (reach === 'none') throw ApiError.denied();
-    const rows = this.rows(this.store.candidates('collection', collection.path, prefiltersOf(query)), reach, access);
+    const rows = this.rows(
+      this.store.candidates('collection', collection.path, prefiltersOf(query)),
+      reach,
+      access,
+    );
     return runQuery(rows, query).map(toWire);
   }
 
@@ -75,7 +81,11 @@ export class Documents {
     const collectionId = parseCollectionId(rawCollectionId);
     const query = parseQuery(rawConstraints);
     const access = this.access(uid);
-    const rows = this.rows(this.store.candidates('group', collectionId, prefiltersOf(query)), 'some', access);
+    const rows = this.rows(
+      this.store.candidates('group', collectionId, prefiltersOf(query)),
+      'some',
+      access,
+    );
     return runQuery(rows, query).map(toWire);
   }
 
@@ -84,7 +94,11 @@ export class Documents {
    * limit applies. (Firestore would refuse such a query outright; answering with
    * the readable part keeps the app's own queries working and shows nothing more.)
    */
-  private rows(candidates: readonly { path: string; data: string }[], reach: 'all' | 'some', access: Access): QueryRow[] {
+  private rows(
+    candidates: readonly { path: string; data: string }[],
+    reach: 'all' | 'some',
+    access: Access,
+  ): QueryRow[] {
     const rows: QueryRow[] = [];
     for (const candidate of candidates) {
       const fields = parseStored(candidate.data);

@@ -74,7 +74,8 @@ export class Live {
   }
 
   private send(client: Client, message: LiveServerMessage): void {
-    if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(message));
+    if (client.socket.readyState === client.socket.OPEN)
+      client.socket.send(JSON.stringify(message));
   }
 
   private message(client: Client, raw: RawData): void {
@@ -116,7 +117,11 @@ export class Live {
 
   private watch(client: Client, sub: unknown, rawPath: unknown): void {
     if (typeof sub !== 'number' || !Number.isInteger(sub)) {
-      this.send(client, { op: 'error', code: 'invalid-argument', message: 'watch needs a whole-number sub' });
+      this.send(client, {
+        op: 'error',
+        code: 'invalid-argument',
+        message: 'watch needs a whole-number sub',
+      });
       return;
     }
     try {
@@ -165,9 +170,19 @@ export class Live {
       const readable = this.documents.access(client.session!.uid).canRead(docPath, fields);
       for (const sub of [...subs]) {
         if (readable) {
-          this.send(client, fields === undefined ? { op: 'doc', sub, exists: false } : { op: 'doc', sub, exists: true, data: fields });
+          this.send(
+            client,
+            fields === undefined
+              ? { op: 'doc', sub, exists: false }
+              : { op: 'doc', sub, exists: true, data: fields },
+          );
         } else {
-          this.send(client, { op: 'error', sub, code: 'permission-denied', message: 'missing or insufficient permissions' });
+          this.send(client, {
+            op: 'error',
+            sub,
+            code: 'permission-denied',
+            message: 'missing or insufficient permissions',
+          });
           this.unwatch(client, sub);
         }
       }

@@ -82,7 +82,14 @@ export function addDays(t: LocalDateTime, days: number): LocalDateTime {
 
 function midnight(year: number, month: number, day: number): LocalDateTime {
   const d = new Date(Date.UTC(year, month - 1, day));
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: 0, minute: 0, second: 0 };
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: 0,
+    minute: 0,
+    second: 0,
+  };
 }
 
 export class Calendar {
@@ -146,7 +153,10 @@ export class Calendar {
     const match = /^(\d{2}):(\d{2})$/.exec(time);
     if (!match) throw new Error(`time "${time}" is not HH:mm`);
     const date = addDays({ ...this.today, hour: 0, minute: 0, second: 0 }, days);
-    const at = fromLocal({ ...date, hour: Number(match[1]), minute: Number(match[2]), second: 0 }, this.timeZone);
+    const at = fromLocal(
+      { ...date, hour: Number(match[1]), minute: Number(match[2]), second: 0 },
+      this.timeZone,
+    );
     return new Date(at).toISOString();
   }
 }

@@ -15,7 +15,8 @@ async function main(): Promise<void> {
     },
   });
   const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port "${values.port}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`invalid port "${values.port}"`);
   const server = await startServer({
     port,
     host: values.host,
@@ -25,7 +26,11 @@ async function main(): Promise<void> {
     mediaDir: values.media,
   });
   console.log(`listening on ${server.url}`);
-  console.log(server.seeded ? `seed loaded into ${server.dataDir}` : `data directory ${server.dataDir} already holds data: seed not loaded`);
+  console.log(
+    server.seeded
+      ? `seed loaded into ${server.dataDir}`
+      : `data directory ${server.dataDir} already holds data: seed not loaded`,
+  );
   for (const account of server.announced) {
     console.log(`demo sign-in: ${account.email} / ${account.password}`);
   }

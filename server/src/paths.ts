@@ -15,10 +15,12 @@ const MAX_PATH_BYTES = 1500;
 
 function checkSegment(segment: string, what: string): void {
   if (segment.length === 0) throw ApiError.invalid(`${what}: empty segment`);
-  if (segment === '.' || segment === '..') throw ApiError.invalid(`${what}: "." and ".." are not allowed`);
+  if (segment === '.' || segment === '..')
+    throw ApiError.invalid(`${what}: "." and ".." are not allowed`);
   if (/^__.*__$/.test(segment)) throw ApiError.invalid(`${what}: reserved id "${segment}"`);
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(segment)) throw ApiError.invalid(`${what}: control characters are not allowed`);
+  if (/[\u0000-\u001f\u007f]/.test(segment))
+    throw ApiError.invalid(`${what}: control characters are not allowed`);
 }
 
 function split(raw: unknown, what: string): string[] {
@@ -33,7 +35,8 @@ function split(raw: unknown, what: string): string[] {
 /** A document path has an even number of segments: collection/id[/collection/id...]. */
 export function parseDocPath(raw: unknown): DocPath {
   const segments = split(raw, 'document path');
-  if (segments.length % 2 !== 0) throw ApiError.invalid(`"${String(raw)}" is not a document path (odd number of segments)`);
+  if (segments.length % 2 !== 0)
+    throw ApiError.invalid(`"${String(raw)}" is not a document path (odd number of segments)`);
   const collectionSegments = segments.slice(0, -1);
   return {
     path: segments.join('/'),
@@ -47,7 +50,8 @@ export function parseDocPath(raw: unknown): DocPath {
 /** A collection path has an odd number of segments. */
 export function parseCollectionPath(raw: unknown): { path: string; segments: readonly string[] } {
   const segments = split(raw, 'collection path');
-  if (segments.length % 2 !== 1) throw ApiError.invalid(`"${String(raw)}" is not a collection path (even number of segments)`);
+  if (segments.length % 2 !== 1)
+    throw ApiError.invalid(`"${String(raw)}" is not a collection path (even number of segments)`);
   return { path: segments.join('/'), segments };
 }
 
@@ -58,7 +62,11 @@ export function parseCollectionId(raw: unknown): string {
 }
 
 /** Firestore orders documents by their path, one segment at a time. */
-export function comparePaths(a: readonly string[], b: readonly string[], compare: (x: string, y: string) => number): number {
+export function comparePaths(
+  a: readonly string[],
+  b: readonly string[],
+  compare: (x: string, y: string) => number,
+): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
     const c = compare(a[i], b[i]);

@@ -2,7 +2,16 @@ import type { WireConstraint, WireWhereOp } from '../../src/app/backend/local/wi
 import { ApiError } from './errors';
 import { comparePaths } from './paths';
 import { canPrefilter, type Prefilter } from './store';
-import { compareStrings, compareValues, decodeValue, fieldAt, typeOrder, valuesEqual, type Fields, type Value } from './values';
+import {
+  compareStrings,
+  compareValues,
+  decodeValue,
+  fieldAt,
+  typeOrder,
+  valuesEqual,
+  type Fields,
+  type Value,
+} from './values';
 
 /** Firestore's current limit on the values of one `in` filter. */
 export const MAX_IN_VALUES = 30;
@@ -38,7 +47,8 @@ export interface QueryRow {
 }
 
 function parseFieldPath(raw: unknown): readonly string[] {
-  if (typeof raw !== 'string' || raw.length === 0) throw ApiError.invalid('a constraint needs a field name');
+  if (typeof raw !== 'string' || raw.length === 0)
+    throw ApiError.invalid('a constraint needs a field name');
   if (raw.length > 1500) throw ApiError.invalid('field name too long');
   const segments = raw.split('.');
   for (const segment of segments) {
@@ -71,12 +81,15 @@ export function parseQuery(raw: unknown): Query {
           throw ApiError.invalid(`unknown operator "${String(op)}"`);
         }
         const field = parseFieldPath(constraint.field);
-        if (!('value' in constraint)) throw ApiError.invalid(`where "${String(constraint.field)}" has no value`);
+        if (!('value' in constraint))
+          throw ApiError.invalid(`where "${String(constraint.field)}" has no value`);
         const rawValue = constraint['value'];
         let value: Value;
         if (op === 'in') {
-          if (!Array.isArray(rawValue) || rawValue.length === 0) throw ApiError.invalid("'in' needs a non-empty list of values");
-          if (rawValue.length > MAX_IN_VALUES) throw ApiError.invalid(`'in' takes at most ${MAX_IN_VALUES} values`);
+          if (!Array.isArray(rawValue) || rawValue.length === 0)
+            throw ApiError.invalid("'in' needs a non-empty list of values");
+          if (rawValue.length > MAX_IN_VALUES)
+            throw ApiError.invalid(`'in' takes at most ${MAX_IN_VALUES} values`);
           // Each value may itself be an array (matching an array field).
           value = rawValue.map((item: unknown, i) => decodeValue(item, `in[${i}]`));
         } else {
@@ -88,7 +101,8 @@ export function parseQuery(raw: unknown): Query {
       case 'orderBy': {
         const field = parseFieldPath(constraint.field);
         const direction = constraint['direction'];
-        if (direction !== 'asc' && direction !== 'desc') throw ApiError.invalid('orderBy direction must be "asc" or "desc"');
+        if (direction !== 'asc' && direction !== 'desc')
+          throw ApiError.invalid('orderBy direction must be "asc" or "desc"');
         explicit.push({ field, fieldName: field.join('.'), direction });
         break;
       }
@@ -117,7 +131,9 @@ function normalizedOrders(filters: readonly Filter[], explicit: readonly Order[]
   const orders: Order[] = [...explicit];
   const seen = new Set(explicit.map((o) => o.fieldName));
   const direction = explicit.length > 0 ? explicit[explicit.length - 1].direction : 'asc';
-  const inequalityFields = [...new Set(filters.filter((f) => INEQUALITY_OPS.includes(f.op)).map((f) => f.fieldName))].sort(compareStrings);
+  const inequalityFields = [
+    ...new Set(filters.filter((f) => INEQUALITY_OPS.includes(f.op)).map((f) => f.fieldName)),
+  ].sort(compareStrings);
   for (const name of inequalityFields) {
     if (seen.has(name)) continue;
     seen.add(name);
@@ -132,7 +148,12 @@ export function prefiltersOf(query: Query): Prefilter[] {
   const out: Prefilter[] = [];
   for (const filter of query.filters) {
     if (!canPrefilter(filter.field)) continue;
-    const values = filter.op === '==' ? [filter.value] : filter.op === 'in' ? (filter.value as Value[]) : undefined;
+    const values =
+      filter.op === '=='
+        ? [filter.value]
+        : filter.op === 'in'
+          ? (filter.value as Value[])
+          : undefined;
     if (!values || values.length === 0) continue;
     if (!values.every((v) => typeof v === 'string' || typeof v === 'number')) continue;
     out.push({ field: filter.field, values: values as (string | number)[] });
@@ -176,7 +197,10 @@ function compareRows(a: QueryRow, b: QueryRow, orders: readonly Order[]): number
     if (order.field === 'key') {
       c = comparePaths(a.segments, b.segments, compareStrings);
     } else {
-      c = compareValues(fieldAt(a.fields, order.field) as Value, fieldAt(b.fields, order.field) as Value);
+      c = compareValues(
+        fieldAt(a.fields, order.field) as Value,
+        fieldAt(b.fields, order.field) as Value,
+      );
     }
     if (c !== 0) return order.direction === 'asc' ? c : -c;
   }
@@ -185,7 +209,9 @@ function compareRows(a: QueryRow, b: QueryRow, orders: readonly Order[]): number
 
 /** Filters, orders and limits rows with Firestore's semantics. */
 export function runQuery(rows: readonly QueryRow[], query: Query): QueryRow[] {
-  const orderFields = query.orders.filter((o) => o.field !== 'key').map((o) => o.field as readonly string[]);
+  const orderFields = query.orders
+    .filter((o) => o.field !== 'key')
+    .map((o) => o.field as readonly string[]);
   const matching = rows.filter(
     (row) =>
       query.filters.every((filter) => matchesFilter(row.fields, filter)) &&

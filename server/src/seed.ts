@@ -36,7 +36,15 @@ export function readSeed(seed: string | SeedFile, baseDir = process.cwd()): Load
   return { seed: JSON.parse(readFileSync(file, 'utf8')) as SeedFile, baseDir: dirname(file) };
 }
 
-const DATE_PLACEHOLDERS = ['$now', '$dayStart', '$dayEnd', '$weekStart', '$weekEnd', '$monthStart', '$monthEnd'] as const;
+const DATE_PLACEHOLDERS = [
+  '$now',
+  '$dayStart',
+  '$dayEnd',
+  '$weekStart',
+  '$weekEnd',
+  '$monthStart',
+  '$monthEnd',
+] as const;
 type DatePlaceholder = (typeof DATE_PLACEHOLDERS)[number];
 const KEY_PLACEHOLDER = /^\$(dayStart|dayEnd|weekStart|weekEnd|monthStart|monthEnd|now):(-?\d+)$/;
 
@@ -66,7 +74,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function dayAndTime(value: Record<string, unknown>, name: string): { n: number; time: string } {
   const n = value[name];
   const time = value['time'] ?? '00:00';
-  if (typeof n !== 'number' || !Number.isInteger(n) || typeof time !== 'string' || Object.keys(value).some((k) => k !== name && k !== 'time')) {
+  if (
+    typeof n !== 'number' ||
+    !Number.isInteger(n) ||
+    typeof time !== 'string' ||
+    Object.keys(value).some((k) => k !== name && k !== 'time')
+  ) {
     throw new Error(`seed: ${name} needs a whole number and an optional "time": "HH:mm"`);
   }
   return { n, time };
@@ -83,7 +96,8 @@ export function resolvePlaceholders(value: unknown, calendar: Calendar): unknown
   const keys = Object.keys(value);
   if (keys.length === 1 && (DATE_PLACEHOLDERS as readonly string[]).includes(keys[0])) {
     const n = value[keys[0]];
-    if (typeof n !== 'number' || !Number.isInteger(n)) throw new Error(`seed: ${keys[0]} needs a whole number`);
+    if (typeof n !== 'number' || !Number.isInteger(n))
+      throw new Error(`seed: ${keys[0]} needs a whole number`);
     return dateValue(calendar, keys[0] as DatePlaceholder, n);
   }
   if ('$dayStart' in value && 'time' in value) {
@@ -92,7 +106,8 @@ export function resolvePlaceholders(value: unknown, calendar: Calendar): unknown
   }
   if (keys.length === 1 && keys[0] === '$dateText') {
     const n = value['$dateText'];
-    if (typeof n !== 'number' || !Number.isInteger(n)) throw new Error('seed: $dateText needs a whole number');
+    if (typeof n !== 'number' || !Number.isInteger(n))
+      throw new Error('seed: $dateText needs a whole number');
     return calendar.dateText(n);
   }
   if ('$isoDay' in value) {
@@ -102,7 +117,9 @@ export function resolvePlaceholders(value: unknown, calendar: Calendar): unknown
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     const match = KEY_PLACEHOLDER.exec(key);
-    const name = match ? String(dateValue(calendar, `$${match[1]}` as DatePlaceholder, Number(match[2]))) : key;
+    const name = match
+      ? String(dateValue(calendar, `$${match[1]}` as DatePlaceholder, Number(match[2])))
+      : key;
     out[name] = resolvePlaceholders(item, calendar);
   }
   return out;
@@ -127,10 +144,12 @@ export async function loadSeed(
   if (!deps.store.isEmpty()) return false;
   const { seed, baseDir } = loaded;
   // Everything is checked before anything is written.
-  const docs: { path: DocPath; fields: Fields }[] = Object.entries(seed.documents ?? {}).map(([path, fields]) => ({
-    path: parseDocPath(path),
-    fields: decodeFields(resolvePlaceholders(fields, deps.calendar), `seed ${path}`),
-  }));
+  const docs: { path: DocPath; fields: Fields }[] = Object.entries(seed.documents ?? {}).map(
+    ([path, fields]) => ({
+      path: parseDocPath(path),
+      fields: decodeFields(resolvePlaceholders(fields, deps.calendar), `seed ${path}`),
+    }),
+  );
   const files = Object.entries(seed.files ?? {}).map(([storagePath, local]) => {
     const file = resolve(baseDir, local);
     return {
@@ -140,7 +159,11 @@ export async function loadSeed(
     };
   });
   const accounts = await Promise.all(
-    (seed.accounts ?? []).map(async (a) => ({ uid: a.uid, email: a.email, hash: await hashPassword(a.password) })),
+    (seed.accounts ?? []).map(async (a) => ({
+      uid: a.uid,
+      email: a.email,
+      hash: await hashPassword(a.password),
+    })),
   );
   deps.store.db.transaction(() => {
     for (const a of accounts) deps.accounts.insert(a.uid, a.email, a.hash);

@@ -8,14 +8,18 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 /** Checks a storage path ("avatars/<uid>/avatar.png") and splits it into its segments. */
 export function parseStoragePath(raw: unknown): string[] {
-  if (typeof raw !== 'string' || raw.length === 0) throw ApiError.invalid('a storage path is needed');
+  if (typeof raw !== 'string' || raw.length === 0)
+    throw ApiError.invalid('a storage path is needed');
   if (raw.length > 1024) throw ApiError.invalid('storage path too long');
-  if (raw.startsWith('/') || raw.includes('\\') || /^[A-Za-z]:/.test(raw)) throw ApiError.invalid('storage paths are relative');
+  if (raw.startsWith('/') || raw.includes('\\') || /^[A-Za-z]:/.test(raw))
+    throw ApiError.invalid('storage paths are relative');
   const segments = raw.split('/');
   for (const segment of segments) {
-    if (segment.length === 0 || segment === '.' || segment === '..') throw ApiError.invalid(`invalid storage path "${raw}"`);
+    if (segment.length === 0 || segment === '.' || segment === '..')
+      throw ApiError.invalid(`invalid storage path "${raw}"`);
     // eslint-disable-next-line no-control-regex
-    if (/[\u0000-\u001f\u007f]/.test(segment)) throw ApiError.invalid('control characters are not allowed');
+    if (/[\u0000-\u001f\u007f]/.test(segment))
+      throw ApiError.invalid('control characters are not allowed');
   }
   return segments;
 }
@@ -49,7 +53,8 @@ export class Storage {
   }
 
   put(segments: readonly string[], bytes: Buffer, contentType: string): void {
-    if (bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(413, 'invalid-argument', 'file too large');
+    if (bytes.length > MAX_UPLOAD_BYTES)
+      throw new ApiError(413, 'invalid-argument', 'file too large');
     const path = segments.join('/');
     const target = this.location(segments);
     try {
@@ -72,7 +77,9 @@ export class Storage {
   }
 
   downloadUrl(segments: readonly string[]): string {
-    const row = this.store.prepare('SELECT token FROM files WHERE path = ?').get(segments.join('/')) as { token: string } | undefined;
+    const row = this.store
+      .prepare('SELECT token FROM files WHERE path = ?')
+      .get(segments.join('/')) as { token: string } | undefined;
     if (!row) throw ApiError.notFound(`no file at "${segments.join('/')}"`);
     return `/files/${row.token}`;
   }
@@ -80,9 +87,9 @@ export class Storage {
   /** The file behind a download token, with where it lies on disk. */
   byToken(token: string): (StoredFile & { location: string }) | undefined {
     if (!/^[A-Za-z0-9_-]{16,64}$/.test(token)) return undefined;
-    const row = this.store.prepare('SELECT path, content_type AS contentType, size FROM files WHERE token = ?').get(token) as
-      | StoredFile
-      | undefined;
+    const row = this.store
+      .prepare('SELECT path, content_type AS contentType, size FROM files WHERE token = ?')
+      .get(token) as StoredFile | undefined;
     if (!row) return undefined;
     return { ...row, location: this.location(row.path.split('/')) };
   }

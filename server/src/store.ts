@@ -87,7 +87,11 @@ setInterval(() => {
 function startCheckpointer(file: string): Worker {
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
-    workerData: { module: createRequire(__filename).resolve('better-sqlite3'), file, every: CHECKPOINT_EVERY_MS },
+    workerData: {
+      module: createRequire(__filename).resolve('better-sqlite3'),
+      file,
+      every: CHECKPOINT_EVERY_MS,
+    },
   });
   worker.unref();
   return worker;
@@ -157,7 +161,8 @@ export class Store {
   }
 
   getRaw(path: string): string | undefined {
-    const row = this.prepare('SELECT data FROM docs WHERE path = ?').get(path) as { data: string } | undefined;
+    const row = this.prepare('SELECT data FROM docs WHERE path = ?').get(path) as
+      { data: string } | undefined;
     return row?.data;
   }
 
@@ -196,16 +201,28 @@ export class Store {
    * writing nothing, when the document does not exist. `current`: the document
    * as the caller has just read it in this transaction, to spare a second read.
    */
-  update(path: DocPath, fields: Fields, current: Fields | undefined = this.get(path.path)): boolean {
+  update(
+    path: DocPath,
+    fields: Fields,
+    current: Fields | undefined = this.get(path.path),
+  ): boolean {
     if (!current) return false;
     const data = stringifyStored({ ...current, ...fields });
-    this.prepare('UPDATE docs SET data = ?, updated_at = ? WHERE path = ?').run(data, Date.now(), path.path);
+    this.prepare('UPDATE docs SET data = ?, updated_at = ? WHERE path = ?').run(
+      data,
+      Date.now(),
+      path.path,
+    );
     this.emit(path.path, data);
     return true;
   }
 
   /** Candidate rows of a collection (`scope` "collection") or of every collection with an id ("group"). */
-  candidates(scope: 'collection' | 'group', name: string, prefilters: readonly Prefilter[]): StoredRow[] {
+  candidates(
+    scope: 'collection' | 'group',
+    name: string,
+    prefilters: readonly Prefilter[],
+  ): StoredRow[] {
     const column = scope === 'collection' ? 'collection' : 'collection_id';
     let sql = `SELECT path, data FROM docs WHERE ${column} = ?`;
     const params: (string | number)[] = [name];

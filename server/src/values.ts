@@ -18,7 +18,8 @@ export class Timestamp {
   }
 }
 
-export type Value = null | boolean | number | string | Timestamp | Value[] | { [key: string]: Value };
+export type Value =
+  null | boolean | number | string | Timestamp | Value[] | { [key: string]: Value };
 export type Fields = { [key: string]: Value };
 
 // Firestore keeps timestamps between years 1 and 9999.
@@ -42,7 +43,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /** A field name that Firestore accepts in a document. */
 export function checkFieldName(name: string, where: string): void {
   if (name.length === 0) throw ApiError.invalid(`${where}: empty field name`);
-  if (Buffer.byteLength(name) > MAX_FIELD_NAME_BYTES) throw ApiError.invalid(`${where}: field name too long`);
+  if (Buffer.byteLength(name) > MAX_FIELD_NAME_BYTES)
+    throw ApiError.invalid(`${where}: field name too long`);
   if (/^__.*__$/.test(name)) throw ApiError.invalid(`${where}: field name "${name}" is reserved`);
   // The timestamp's wire key would make the map holding it read back as a timestamp.
   if (name === TIMESTAMP_KEY) throw ApiError.invalid(`${where}: field name "${name}" is reserved`);
@@ -68,7 +70,10 @@ export function decodeValue(raw: unknown, where = 'value', depth = 0): Value {
   if (isPlainObject(raw)) {
     if (Object.prototype.hasOwnProperty.call(raw, TIMESTAMP_KEY)) {
       const text = raw[TIMESTAMP_KEY];
-      const stamp = typeof text === 'string' && Object.keys(raw).length === 1 ? parseTimestamp(text) : undefined;
+      const stamp =
+        typeof text === 'string' && Object.keys(raw).length === 1
+          ? parseTimestamp(text)
+          : undefined;
       if (!stamp) throw ApiError.invalid(`${where}: malformed timestamp`);
       return stamp;
     }
@@ -92,7 +97,11 @@ export function parseStored(json: string): Fields {
   // A reviver is slow: use it only on documents that hold a timestamp.
   if (!json.includes(`"${TIMESTAMP_KEY}"`)) return JSON.parse(json) as Fields;
   return JSON.parse(json, (_key, value: unknown) => {
-    if (isPlainObject(value) && typeof value[TIMESTAMP_KEY] === 'string' && Object.keys(value).length === 1) {
+    if (
+      isPlainObject(value) &&
+      typeof value[TIMESTAMP_KEY] === 'string' &&
+      Object.keys(value).length === 1
+    ) {
       return new Timestamp(Date.parse(value[TIMESTAMP_KEY]));
     }
     return value;
@@ -185,7 +194,12 @@ export function valuesEqual(a: Value, b: Value): boolean {
 export function fieldAt(fields: Fields, path: readonly string[]): Value | undefined {
   let current: Value | undefined = fields;
   for (const segment of path) {
-    if (current === null || typeof current !== 'object' || Array.isArray(current) || current instanceof Timestamp) {
+    if (
+      current === null ||
+      typeof current !== 'object' ||
+      Array.isArray(current) ||
+      current instanceof Timestamp
+    ) {
       return undefined;
     }
     current = Object.prototype.hasOwnProperty.call(current, segment) ? current[segment] : undefined;

@@ -40,9 +40,14 @@ describe('a second patient', () => {
     const live = new LiveClient(t.server.url);
     await live.send({ op: 'auth', token: tokenB });
     PATIENT_A_DOCS.forEach((path, sub) => void live.send({ op: 'watch', sub, path }));
-    await live.until(() => PATIENT_A_DOCS.every((_p, sub) => live.docsOf(sub).length > 0), 'answers');
+    await live.until(
+      () => PATIENT_A_DOCS.every((_p, sub) => live.docsOf(sub).length > 0),
+      'answers',
+    );
     for (let sub = 0; sub < PATIENT_A_DOCS.length; sub++) {
-      expect(live.docsOf(sub)).toEqual([expect.objectContaining({ op: 'error', code: 'permission-denied' })]);
+      expect(live.docsOf(sub)).toEqual([
+        expect.objectContaining({ op: 'error', code: 'permission-denied' }),
+      ]);
     }
     live.close();
   });
@@ -71,13 +76,16 @@ describe('a second patient', () => {
     expect(inbox.body.docs.map((d: { id: string }) => d.id).sort()).toEqual(['m-all', 'm-c2']);
   });
 
-  it.each(['userIndicators/pa/records', 'exerciseHistory/pa/records', 'exerciseHistory/pa/goals', 'recipeHistory/r-pa/records', 'recipeHistory/r-pa/weeks'])(
-    'is refused a query of %s',
-    async (collection) => {
-      const answer = await t.call('docs/query', { collection, constraints: [] }, tokenB);
-      expect(answer.body.error.code).toBe('permission-denied');
-    },
-  );
+  it.each([
+    'userIndicators/pa/records',
+    'exerciseHistory/pa/records',
+    'exerciseHistory/pa/goals',
+    'recipeHistory/r-pa/records',
+    'recipeHistory/r-pa/weeks',
+  ])('is refused a query of %s', async (collection) => {
+    const answer = await t.call('docs/query', { collection, constraints: [] }, tokenB);
+    expect(answer.body.error.code).toBe('permission-denied');
+  });
 
   it.each([
     ['records', []],
@@ -107,11 +115,19 @@ describe('a second patient', () => {
       },
       tokenB,
     );
-    expect(answer.body.docs.map((d: { path: string }) => d.path)).toEqual(['recipeHistory/r-pb/records/d-pb']);
+    expect(answer.body.docs.map((d: { path: string }) => d.path)).toEqual([
+      'recipeHistory/r-pb/records/d-pb',
+    ]);
   });
 
   it.each([
-    ['docs/set', { path: 'userIndicators/pa/records/x1', data: { id: 'x1', type: 'glycemia', value: 1, timestamp: 1 } }],
+    [
+      'docs/set',
+      {
+        path: 'userIndicators/pa/records/x1',
+        data: { id: 'x1', type: 'glycemia', value: 1, timestamp: 1 },
+      },
+    ],
     ['docs/set', { path: 'exerciseHistory/pa/records/x2', data: { id: 'x2' } }],
     ['docs/set', { path: 'exerciseHistory/pa/goals/x3', data: { id: 'x3', status: 2 } }],
     ['docs/set', { path: 'recipeHistory/r-pa/records/x4', data: { id: 'x4', userId: 'pb' } }],
@@ -134,11 +150,25 @@ describe('a second patient', () => {
   });
 
   it("left the first patient's documents as they were", async () => {
-    expect((await t.call('docs/get', { path: 'users/pa' }, tokenA)).body.data.points).toEqual({ current: 1, previous: 0 });
-    expect((await t.call('docs/get', { path: 'recipeHistory/r-pa/records/d-pa' }, tokenA)).body.data.tookIt).toBe(true);
-    expect((await t.call('docs/get', { path: 'contacts/ct-pa' }, tokenA)).body.data.userId).toBe('pa');
-    expect((await t.call('docs/get', { path: 'inboxes/pa' }, tokenA)).body.data.notifications).toEqual([]);
-    for (const path of ['userIndicators/pa/records/x1', 'recipeHistory/r-pa/records/x4', 'contacts/x6']) {
+    expect((await t.call('docs/get', { path: 'users/pa' }, tokenA)).body.data.points).toEqual({
+      current: 1,
+      previous: 0,
+    });
+    expect(
+      (await t.call('docs/get', { path: 'recipeHistory/r-pa/records/d-pa' }, tokenA)).body.data
+        .tookIt,
+    ).toBe(true);
+    expect((await t.call('docs/get', { path: 'contacts/ct-pa' }, tokenA)).body.data.userId).toBe(
+      'pa',
+    );
+    expect(
+      (await t.call('docs/get', { path: 'inboxes/pa' }, tokenA)).body.data.notifications,
+    ).toEqual([]);
+    for (const path of [
+      'userIndicators/pa/records/x1',
+      'recipeHistory/r-pa/records/x4',
+      'contacts/x6',
+    ]) {
       expect((await t.call('docs/get', { path }, tokenA)).body.exists).toBe(false);
     }
   });
@@ -147,26 +177,120 @@ describe('a second patient', () => {
 describe('a patient', () => {
   // Every write the app makes must go through.
   it.each([
-    ['docs/update', { path: 'users/pa', fields: { picture: '/files/x', firstLogin: 5, login: [1], health: { current: 'low', previous: '' }, points: { current: 2, previous: 1 }, smoke: '2' } }],
-    ['docs/update', { path: 'userIndicators/pa', fields: { arteriaPressure: { up: 120, down: 80, lastTime: { $timestamp: '2026-01-01T00:00:00.000Z' } } } }],
-    ['docs/update', { path: 'userIndicators/pa', fields: { glycemia: { value: 95 }, hbA1c: { value: 6 }, cholesterol: { value: 90 }, smoker: { id: 's', value: true }, entriesToApp: [{ timestamp: 1 }] } }],
-    ['docs/set', { path: 'userIndicators/pa/records/n1', data: { id: 'n1', type: 'glycemia', value: 95, timestamp: 3 } }],
-    ['docs/set', { path: 'userIndicators/pa/records/n2', data: { id: 'n2', type: 'smoke', value: true, userId: 'pa', timestamp: 3 } }],
-    ['docs/update', { path: 'recipeHistory/r-pa', fields: { currentWeek: { start: 2 }, currentMonth: { start: 2 } } }],
+    [
+      'docs/update',
+      {
+        path: 'users/pa',
+        fields: {
+          picture: '/files/x',
+          firstLogin: 5,
+          login: [1],
+          health: { current: 'low', previous: '' },
+          points: { current: 2, previous: 1 },
+          smoke: '2',
+        },
+      },
+    ],
+    [
+      'docs/update',
+      {
+        path: 'userIndicators/pa',
+        fields: {
+          arteriaPressure: {
+            up: 120,
+            down: 80,
+            lastTime: { $timestamp: '2026-01-01T00:00:00.000Z' },
+          },
+        },
+      },
+    ],
+    [
+      'docs/update',
+      {
+        path: 'userIndicators/pa',
+        fields: {
+          glycemia: { value: 95 },
+          hbA1c: { value: 6 },
+          cholesterol: { value: 90 },
+          smoker: { id: 's', value: true },
+          entriesToApp: [{ timestamp: 1 }],
+        },
+      },
+    ],
+    [
+      'docs/set',
+      {
+        path: 'userIndicators/pa/records/n1',
+        data: { id: 'n1', type: 'glycemia', value: 95, timestamp: 3 },
+      },
+    ],
+    [
+      'docs/set',
+      {
+        path: 'userIndicators/pa/records/n2',
+        data: { id: 'n2', type: 'smoke', value: true, userId: 'pa', timestamp: 3 },
+      },
+    ],
+    [
+      'docs/update',
+      {
+        path: 'recipeHistory/r-pa',
+        fields: { currentWeek: { start: 2 }, currentMonth: { start: 2 } },
+      },
+    ],
     ['docs/set', { path: 'recipeHistory/r-pa/weeks/n3', data: { start: 1, id: 'w' } }],
     ['docs/set', { path: 'recipeHistory/r-pa/months/n4', data: { start: 1, id: 'm' } }],
-    ['docs/set', { path: 'recipeHistory/r-pa/records/n5', data: { id: 'n5', medicationId: 'r-pa', userId: 'pa', tookIt: true, type: 'medication' } }],
+    [
+      'docs/set',
+      {
+        path: 'recipeHistory/r-pa/records/n5',
+        data: { id: 'n5', medicationId: 'r-pa', userId: 'pa', tookIt: true, type: 'medication' },
+      },
+    ],
     ['docs/update', { path: 'recipeHistory/r-pa/records/n5', fields: { tookIt: false } }],
-    ['docs/update', { path: 'exerciseHistory/pa', fields: { currentWeek: { start: 3, end: 4, total: 0, id: 'x' }, currentMonth: { start: 3 } } }],
+    [
+      'docs/update',
+      {
+        path: 'exerciseHistory/pa',
+        fields: {
+          currentWeek: { start: 3, end: 4, total: 0, id: 'x' },
+          currentMonth: { start: 3 },
+        },
+      },
+    ],
     ['docs/set', { path: 'exerciseHistory/pa/weeks/n6', data: { start: 1 } }],
     ['docs/set', { path: 'exerciseHistory/pa/months/n7', data: { start: 1 } }],
-    ['docs/set', { path: 'exerciseHistory/pa/records/n8', data: { id: 'n8', total: '05', manual: true, type: 'Correr', timestamp: 3 } }],
-    ['docs/set', { path: 'exerciseHistory/pa/goals/n9', data: { id: 'n9', status: 2, frequency: 'diary', total: 9000, type: 'steps', timestamp: 3 } }],
+    [
+      'docs/set',
+      {
+        path: 'exerciseHistory/pa/records/n8',
+        data: { id: 'n8', total: '05', manual: true, type: 'Correr', timestamp: 3 },
+      },
+    ],
+    [
+      'docs/set',
+      {
+        path: 'exerciseHistory/pa/goals/n9',
+        data: { id: 'n9', status: 2, frequency: 'diary', total: 9000, type: 'steps', timestamp: 3 },
+      },
+    ],
     ['docs/set', { path: 'inboxes/pa', data: { id: 'pa', notifications: [] } }],
     ['docs/update', { path: 'inboxes/pa', fields: { notifications: ['m-all'] } }],
-    ['docs/set', { path: 'contacts/n10', data: { id: 'n10', typeOfContact: 'sms', contact: '123', userId: 'pa', timestamp: 3 } }],
-    ['docs/set', { path: 'devices/token-1', data: { userId: 'pa', token: 'token-1', timestamp: 3 } }],
-    ['docs/set', { path: 'devices/token-1', data: { userId: 'pa', token: 'token-1', timestamp: 4 } }],
+    [
+      'docs/set',
+      {
+        path: 'contacts/n10',
+        data: { id: 'n10', typeOfContact: 'sms', contact: '123', userId: 'pa', timestamp: 3 },
+      },
+    ],
+    [
+      'docs/set',
+      { path: 'devices/token-1', data: { userId: 'pa', token: 'token-1', timestamp: 3 } },
+    ],
+    [
+      'docs/set',
+      { path: 'devices/token-1', data: { userId: 'pa', token: 'token-1', timestamp: 4 } },
+    ],
   ])('may %s %j', async (route, body) => {
     const answer = await t.call(route, body, tokenA);
     expect(answer.body).toEqual({});
@@ -199,10 +323,17 @@ describe('a patient', () => {
   });
 
   it('gets "not-found" when updating a missing document of its own', async () => {
-    const answer = await t.call('docs/update', { path: 'recipeHistory/r-pa/records/missing', fields: { tookIt: true } }, tokenA);
+    const answer = await t.call(
+      'docs/update',
+      { path: 'recipeHistory/r-pa/records/missing', fields: { tookIt: true } },
+      tokenA,
+    );
     expect(answer.status).toBe(404);
     expect(answer.body.error.code).toBe('not-found');
-    expect((await t.call('docs/get', { path: 'recipeHistory/r-pa/records/missing' }, tokenA)).body.exists).toBe(false);
+    expect(
+      (await t.call('docs/get', { path: 'recipeHistory/r-pa/records/missing' }, tokenA)).body
+        .exists,
+    ).toBe(false);
   });
 });
 
@@ -217,15 +348,18 @@ describe('without a session', () => {
     ['files/url', { path: 'avatars/pa/avatar.png' }],
   ];
 
-  it.each(ROUTES)('%s answers "unauthenticated" with no token, a made-up one, and an ended one', async (route, body) => {
-    const ended = await t.signIn('pa@test.local', PASSWORD_A);
-    expect((await t.call('auth/signOut', {}, ended)).status).toBe(200);
-    for (const token of [undefined, 'made-up-token', ended]) {
-      const answer = await t.call(route, body, token);
-      expect(answer.status).toBe(401);
-      expect(answer.body.error.code).toBe('unauthenticated');
-    }
-  });
+  it.each(ROUTES)(
+    '%s answers "unauthenticated" with no token, a made-up one, and an ended one',
+    async (route, body) => {
+      const ended = await t.signIn('pa@test.local', PASSWORD_A);
+      expect((await t.call('auth/signOut', {}, ended)).status).toBe(200);
+      for (const token of [undefined, 'made-up-token', ended]) {
+        const answer = await t.call(route, body, token);
+        expect(answer.status).toBe(401);
+        expect(answer.body.error.code).toBe('unauthenticated');
+      }
+    },
+  );
 
   it('cannot upload a file', async () => {
     const response = await fetch(`${t.server.url}/api/files/upload?path=avatars/pa/avatar.png`, {

@@ -39,7 +39,10 @@ describe('sign-in', () => {
     t = await startTest(twoPatients());
     const answer = await t.call('auth/signIn', { email: ' PA@Test.Local ', password: PASSWORD_A });
     expect(answer.body).toEqual({ uid: 'pa', email: 'pa@test.local', token: expect.any(String) });
-    expect((await t.call('auth/me', {}, answer.body.token)).body).toEqual({ uid: 'pa', email: 'pa@test.local' });
+    expect((await t.call('auth/me', {}, answer.body.token)).body).toEqual({
+      uid: 'pa',
+      email: 'pa@test.local',
+    });
   });
 
   it('sign-out ends only that session and closes its live channel with 4401', async () => {
@@ -82,7 +85,8 @@ describe('lockout', () => {
   it('refuses every sign-in after 10 wrong passwords in 15 minutes, until the window passes', async () => {
     let now = Date.UTC(2026, 0, 5, 10, 0, 0);
     t = await startTest(twoPatients(), { now: () => now });
-    const attempt = (password: string) => t!.call('auth/signIn', { email: 'pa@test.local', password });
+    const attempt = (password: string) =>
+      t!.call('auth/signIn', { email: 'pa@test.local', password });
     for (let i = 0; i < 10; i++) {
       expect((await attempt('wrong')).body.error.code).toBe('auth/wrong-password');
       now += 60_000; // one a minute: the first lies 9 minutes back at the tenth
@@ -91,7 +95,9 @@ describe('lockout', () => {
     expect(locked.status).toBe(429);
     expect(locked.body.error.code).toBe('auth/too-many-requests');
     // Other accounts are not affected.
-    expect((await t.call('auth/signIn', { email: 'pb@test.local', password: PASSWORD_B })).status).toBe(200);
+    expect(
+      (await t.call('auth/signIn', { email: 'pb@test.local', password: PASSWORD_B })).status,
+    ).toBe(200);
     // Still locked just before the first failure leaves the window (10:15:00)...
     now = Date.UTC(2026, 0, 5, 10, 14, 59);
     expect((await attempt(PASSWORD_A)).body.error.code).toBe('auth/too-many-requests');
@@ -103,7 +109,8 @@ describe('lockout', () => {
   it('nine wrong passwords do not lock, and a success starts the count again', async () => {
     let now = Date.UTC(2026, 0, 5, 10, 0, 0);
     t = await startTest(twoPatients(), { now: () => now });
-    const attempt = (password: string) => t!.call('auth/signIn', { email: 'pa@test.local', password });
+    const attempt = (password: string) =>
+      t!.call('auth/signIn', { email: 'pa@test.local', password });
     for (let i = 0; i < 9; i++) await attempt('wrong');
     expect((await attempt(PASSWORD_A)).status).toBe(200);
     for (let i = 0; i < 9; i++) await attempt('wrong');
@@ -114,7 +121,9 @@ describe('lockout', () => {
   it('lets no burst of parallel guesses past the limit', async () => {
     t = await startTest(twoPatients());
     const answers = await Promise.all(
-      Array.from({ length: 25 }, () => t!.call('auth/signIn', { email: 'pa@test.local', password: 'wrong' })),
+      Array.from({ length: 25 }, () =>
+        t!.call('auth/signIn', { email: 'pa@test.local', password: 'wrong' }),
+      ),
     );
     const codes = answers.map((a) => a.body.error.code);
     expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(10);
@@ -124,19 +133,27 @@ describe('lockout', () => {
   it('holds across a restart', async () => {
     const now = Date.UTC(2026, 0, 5, 10, 0, 0);
     t = await startTest(twoPatients(), { now: () => now });
-    for (let i = 0; i < 10; i++) await t.call('auth/signIn', { email: 'pa@test.local', password: 'wrong' });
+    for (let i = 0; i < 10; i++)
+      await t.call('auth/signIn', { email: 'pa@test.local', password: 'wrong' });
     const port = t.server.port;
     await t.server.close();
     await settle();
     const { startServer } = await import('../src/app');
-    const again = await startServer({ port, dataDir: t.dataDir, now: () => now, log: () => undefined });
+    const again = await startServer({
+      port,
+      dataDir: t.dataDir,
+      now: () => now,
+      log: () => undefined,
+    });
     try {
       const response = await fetch(`${again.url}/api/auth/signIn`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ email: 'pa@test.local', password: PASSWORD_A }),
       });
-      expect(((await response.json()) as { error: { code: string } }).error.code).toBe('auth/too-many-requests');
+      expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
+        'auth/too-many-requests',
+      );
     } finally {
       await again.close();
     }
@@ -167,7 +184,10 @@ describe('password reset', () => {
 describe('secrets', () => {
   it('no password or session token lies in the data directory or the logs in clear', async () => {
     t = await startTest(twoPatients());
-    const tokens = [await t.signIn('pa@test.local', PASSWORD_A), await t.signIn('pb@test.local', PASSWORD_B)];
+    const tokens = [
+      await t.signIn('pa@test.local', PASSWORD_A),
+      await t.signIn('pb@test.local', PASSWORD_B),
+    ];
     await t.call('auth/signIn', { email: 'pa@test.local', password: 'a-wrong-guess-123' });
     await t.call('auth/reset', { email: 'pa@test.local' });
     await t.call('docs/get', { path: 'users/pa' }, tokens[0]);

@@ -13,7 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
-async function upload(path: string, bytes: Uint8Array, contentType: string, token: string): Promise<Response> {
+async function upload(
+  path: string,
+  bytes: Uint8Array,
+  contentType: string,
+  token: string,
+): Promise<Response> {
   return fetch(`${t.server.url}/api/files/upload?path=${encodeURIComponent(path)}`, {
     method: 'POST',
     headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
@@ -38,17 +43,28 @@ describe('file storage', () => {
     await upload('avatars/pa/avatar.png', new Uint8Array([2, 2]), 'image/png', tokenA);
     const second = (await t.call('files/url', { path: 'avatars/pa/avatar.png' }, tokenA)).body.url;
     expect(second).not.toBe(first);
-    expect(new Uint8Array(await (await fetch(`${t.server.url}${second}`)).arrayBuffer())).toEqual(new Uint8Array([2, 2]));
+    expect(new Uint8Array(await (await fetch(`${t.server.url}${second}`)).arrayBuffer())).toEqual(
+      new Uint8Array([2, 2]),
+    );
     expect((await fetch(`${t.server.url}${first}`)).status).toBe(404);
   });
 
   it("keeps one patient from another's avatar", async () => {
-    expect((await upload('avatars/pa/avatar.png', new Uint8Array([9]), 'image/png', tokenB)).status).toBe(403);
-    expect((await t.call('files/url', { path: 'avatars/pa/avatar.png' }, tokenB)).body.error.code).toBe('permission-denied');
+    expect(
+      (await upload('avatars/pa/avatar.png', new Uint8Array([9]), 'image/png', tokenB)).status,
+    ).toBe(403);
+    expect(
+      (await t.call('files/url', { path: 'avatars/pa/avatar.png' }, tokenB)).body.error.code,
+    ).toBe('permission-denied');
   });
 
   it('never serves an uploaded page as a page of this origin', async () => {
-    await upload('avatars/pa/page.html', new TextEncoder().encode('<script>alert(1)</script>'), 'text/html', tokenA);
+    await upload(
+      'avatars/pa/page.html',
+      new TextEncoder().encode('<script>alert(1)</script>'),
+      'text/html',
+      tokenA,
+    );
     const { body } = await t.call('files/url', { path: 'avatars/pa/page.html' }, tokenA);
     const response = await fetch(`${t.server.url}${body.url}`);
     expect(response.headers.get('content-type')).toBe('application/octet-stream');
@@ -57,7 +73,9 @@ describe('file storage', () => {
   });
 
   it('answers an unknown token with 404', async () => {
-    expect((await fetch(`${t.server.url}/files/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`)).status).toBe(404);
+    expect((await fetch(`${t.server.url}/files/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA`)).status).toBe(
+      404,
+    );
     expect((await fetch(`${t.server.url}/files/..%2F..%2Fdb.sqlite`)).status).toBe(404);
   });
 });

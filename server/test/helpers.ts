@@ -14,10 +14,20 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export async function startTest(seed: string | SeedFile, extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTest(
+  seed: string | SeedFile,
+  extra: Partial<ServerOptions> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quill-server-test-'));
   const logs: string[] = [];
-  const server = await startServer({ port: 0, dataDir, seed, staticDir: join(dataDir, 'no-app'), log: (l) => logs.push(l), ...extra });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    seed,
+    staticDir: join(dataDir, 'no-app'),
+    log: (l) => logs.push(l),
+    ...extra,
+  });
   const call = async (route: string, body: unknown, token?: string) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers['authorization'] = `Bearer ${token}`;
@@ -85,7 +95,8 @@ export class LiveClient {
   async until(predicate: () => boolean, what = 'condition'): Promise<void> {
     const deadline = Date.now() + 3000;
     while (!predicate()) {
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.messages)}`);
+      if (Date.now() > deadline)
+        throw new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.messages)}`);
       await new Promise<void>((resolve) => {
         this.waiters.push(resolve);
         setTimeout(resolve, 100);

@@ -23,11 +23,20 @@ describe('live document streams', () => {
     const live = await connected();
     await live.send({ op: 'watch', sub: 7, path: 'users/pa' });
     await live.until(() => live.docsOf(7).length === 1, 'first state');
-    expect(live.docsOf(7)[0]).toMatchObject({ op: 'doc', sub: 7, exists: true, data: { id: 'pa', status: 1 } });
+    expect(live.docsOf(7)[0]).toMatchObject({
+      op: 'doc',
+      sub: 7,
+      exists: true,
+      data: { id: 'pa', status: 1 },
+    });
     await t.call('docs/update', { path: 'users/pa', fields: { picture: '/files/one' } }, token);
     await t.call('docs/update', { path: 'users/pa', fields: { picture: '/files/two' } }, token);
     await live.until(() => live.docsOf(7).length === 3, 'two changes');
-    expect(live.docsOf(7).map((m) => (m.op === 'doc' ? m.data?.['picture'] : undefined))).toEqual([undefined, '/files/one', '/files/two']);
+    expect(live.docsOf(7).map((m) => (m.op === 'doc' ? m.data?.['picture'] : undefined))).toEqual([
+      undefined,
+      '/files/one',
+      '/files/two',
+    ]);
     live.close();
   });
 
@@ -36,7 +45,14 @@ describe('live document streams', () => {
     await live.send({ op: 'watch', sub: 1, path: 'contacts/new-one' });
     await live.until(() => live.docsOf(1).length === 1, 'first state');
     expect(live.docsOf(1)[0]).toEqual({ op: 'doc', sub: 1, exists: false });
-    await t.call('docs/set', { path: 'contacts/new-one', data: { id: 'new-one', userId: 'pa', when: { $timestamp: '2026-03-04T05:06:07.089Z' } } }, token);
+    await t.call(
+      'docs/set',
+      {
+        path: 'contacts/new-one',
+        data: { id: 'new-one', userId: 'pa', when: { $timestamp: '2026-03-04T05:06:07.089Z' } },
+      },
+      token,
+    );
     await live.until(() => live.docsOf(1).length === 2, 'creation');
     expect(live.docsOf(1)[1]).toEqual({
       op: 'doc',
@@ -51,10 +67,17 @@ describe('live document streams', () => {
     const live = await connected();
     await live.send({ op: 'watch', sub: 1, path: 'inboxes/pa' });
     await live.send({ op: 'watch', sub: 2, path: 'users/pa' });
-    await live.until(() => live.docsOf(1).length === 1 && live.docsOf(2).length === 1, 'first states');
+    await live.until(
+      () => live.docsOf(1).length === 1 && live.docsOf(2).length === 1,
+      'first states',
+    );
     await live.send({ op: 'unwatch', sub: 1 });
     await t.call('docs/update', { path: 'users/pa', fields: { status: 0 } }, token); // refused
-    await t.call('docs/update', { path: 'inboxes/pa', fields: { notifications: ['m-all'] } }, token);
+    await t.call(
+      'docs/update',
+      { path: 'inboxes/pa', fields: { notifications: ['m-all'] } },
+      token,
+    );
     await t.call('docs/update', { path: 'users/pa', fields: { smoke: '1' } }, token);
     await live.until(() => live.docsOf(2).length === 2, 'profile change');
     expect(live.docsOf(1)).toHaveLength(1);
@@ -68,8 +91,12 @@ describe('live document streams', () => {
     await live.send('not json at all');
     await live.send({ op: 'watch', sub: 2, path: 'files/f1' });
     await live.until(() => live.docsOf(2).length === 1, 'file state');
-    expect(live.docsOf(1)).toEqual([expect.objectContaining({ op: 'error', code: 'invalid-argument' })]);
-    expect(live.messages.some((m) => m.op === 'error' && !('sub' in m && m.sub !== undefined))).toBe(true);
+    expect(live.docsOf(1)).toEqual([
+      expect.objectContaining({ op: 'error', code: 'invalid-argument' }),
+    ]);
+    expect(
+      live.messages.some((m) => m.op === 'error' && !('sub' in m && m.sub !== undefined)),
+    ).toBe(true);
     expect(live.docsOf(2)[0]).toMatchObject({ op: 'doc', exists: true });
     live.close();
   });
@@ -79,6 +106,8 @@ describe('live document streams', () => {
     await live.send({ op: 'auth', token: 'nope' });
     await live.until(() => live.closeCode !== undefined, 'close');
     expect(live.closeCode).toBe(4401);
-    expect(live.messages).toEqual([expect.objectContaining({ op: 'error', code: 'unauthenticated' })]);
+    expect(live.messages).toEqual([
+      expect.objectContaining({ op: 'error', code: 'unauthenticated' }),
+    ]);
   });
 });

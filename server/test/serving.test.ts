@@ -19,7 +19,14 @@ beforeAll(async () => {
   writeFileSync(join(app, 'main.js'), 'console.log(1)');
   writeFileSync(join(app, 'assets', 'logo.svg'), '<svg/>');
   writeFileSync(join(media, 'video.mp4'), Buffer.alloc(1000, 7));
-  server = await startServer({ port: 0, dataDir: join(dir, 'data'), seed: twoPatients(), staticDir: app, mediaDir: media, log: () => undefined });
+  server = await startServer({
+    port: 0,
+    dataDir: join(dir, 'data'),
+    seed: twoPatients(),
+    staticDir: app,
+    mediaDir: media,
+    log: () => undefined,
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -41,12 +48,17 @@ describe('serving the app', () => {
     expect(await response.text()).toBe(body);
   });
 
-  it.each(['/missing.js', '/assets/missing.png', '/api/nothing', '/media/missing.mp4'])('GET %s is a 404', async (path) => {
-    expect((await fetch(`${server.url}${path}`)).status).toBe(404);
-  });
+  it.each(['/missing.js', '/assets/missing.png', '/api/nothing', '/media/missing.mp4'])(
+    'GET %s is a 404',
+    async (path) => {
+      expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+    },
+  );
 
   it('serves media with range requests for the video player', async () => {
-    const response = await fetch(`${server.url}/media/video.mp4`, { headers: { range: 'bytes=0-99' } });
+    const response = await fetch(`${server.url}/media/video.mp4`, {
+      headers: { range: 'bytes=0-99' },
+    });
     expect(response.status).toBe(206);
     expect(response.headers.get('content-type')).toBe('video/mp4');
     expect((await response.arrayBuffer()).byteLength).toBe(100);
@@ -59,7 +71,9 @@ describe('serving the app', () => {
       body: JSON.stringify({ token: 'device-token', topic: 'all' }),
     });
     expect(response.status).toBe(200);
-    const received = (await (await fetch(`${server.url}/api/push/received`)).json()) as { received: unknown[] };
+    const received = (await (await fetch(`${server.url}/api/push/received`)).json()) as {
+      received: unknown[];
+    };
     expect(received.received).toEqual([{ token: 'device-token', topic: 'all' }]);
   });
 });
@@ -80,7 +94,13 @@ describe('a restart on the same port and data', () => {
     await server.close();
     await live.until(() => live.closeCode !== undefined, 'socket closed by the stop');
     await new Promise((r) => setTimeout(r, 50));
-    server = await startServer({ port, dataDir: join(dir, 'data'), staticDir: join(dir, 'app'), mediaDir: join(dir, 'media'), log: () => undefined });
+    server = await startServer({
+      port,
+      dataDir: join(dir, 'data'),
+      staticDir: join(dir, 'app'),
+      mediaDir: join(dir, 'media'),
+      log: () => undefined,
+    });
     expect(server.port).toBe(port);
     const again = new LiveClient(server.url);
     await again.send({ op: 'auth', token });

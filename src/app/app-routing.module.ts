@@ -11,11 +11,16 @@ export const appRoutes: Routes = [
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/home/home.module').then((m) => m.HomePageModule),
   },
-  { path: 'login', loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'login',
+    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+  },
   {
     path: 'forgotten-password',
     loadChildren: () =>
-      import('./pages/forgotten-password/forgotten-password.module').then((m) => m.ForgottenPasswordPageModule),
+      import('./pages/forgotten-password/forgotten-password.module').then(
+        (m) => m.ForgottenPasswordPageModule,
+      ),
   },
   {
     path: 'tobrela',
@@ -27,15 +32,34 @@ export const appRoutes: Routes = [
     canActivate: [AuthGuard],
     loadChildren: () => import('./pages/pillbox/pillbox.module').then((m) => m.PillboxPageModule),
   },
-  { path: 'profile', loadChildren: () => import('./pages/profile/profile.module').then((m) => m.ProfilePageModule) },
-  { path: 'syncing', loadChildren: () => import('./pages/syncing/syncing.module').then((m) => m.SyncingPageModule) },
-  { path: 'gym', loadChildren: () => import('./pages/gym/gym.module').then((m) => m.GymPageModule) },
-  { path: 'library', loadChildren: () => import('./pages/library/library.module').then((m) => m.LibraryPageModule) },
-  { path: 'contact', loadChildren: () => import('./pages/contact/contact.module').then((m) => m.ContactPageModule) },
-  { path: 'inbox', loadChildren: () => import('./pages/inbox/inbox.module').then((m) => m.InboxPageModule) },
+  {
+    path: 'profile',
+    loadChildren: () => import('./pages/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
+  {
+    path: 'syncing',
+    loadChildren: () => import('./pages/syncing/syncing.module').then((m) => m.SyncingPageModule),
+  },
+  {
+    path: 'gym',
+    loadChildren: () => import('./pages/gym/gym.module').then((m) => m.GymPageModule),
+  },
+  {
+    path: 'library',
+    loadChildren: () => import('./pages/library/library.module').then((m) => m.LibraryPageModule),
+  },
+  {
+    path: 'contact',
+    loadChildren: () => import('./pages/contact/contact.module').then((m) => m.ContactPageModule),
+  },
+  {
+    path: 'inbox',
+    loadChildren: () => import('./pages/inbox/inbox.module').then((m) => m.InboxPageModule),
+  },
   {
     path: 'onboarding',
-    loadChildren: () => import('./pages/onboarding/onboarding.module').then((m) => m.OnboardingPageModule),
+    loadChildren: () =>
+      import('./pages/onboarding/onboarding.module').then((m) => m.OnboardingPageModule),
   },
 ];
 

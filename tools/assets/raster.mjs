@@ -17,7 +17,9 @@ function robotoFiles() {
   if (fontFiles) return fontFiles;
   const dir = mkdtempSync(join(tmpdir(), 'tobrela-fonts-'));
   fontFiles = [400, 500, 700, 900].map((weight) => {
-    const woff = readFileSync(require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff`));
+    const woff = readFileSync(
+      require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff`),
+    );
     const file = join(dir, `roboto-${weight}.ttf`);
     writeFileSync(file, woffToSfnt(woff));
     return file;
@@ -87,7 +89,11 @@ export function rasterize(svg, width) {
       px[i] = px[i + 1] = px[i + 2] = 0;
     }
   }
-  return { width: img.width, height: img.height, data: new Uint8Array(px.buffer, px.byteOffset, px.length) };
+  return {
+    width: img.width,
+    height: img.height,
+    data: new Uint8Array(px.buffer, px.byteOffset, px.length),
+  };
 }
 
 /** Full-colour PNG straight from resvg (for video frames). */

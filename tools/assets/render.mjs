@@ -33,7 +33,10 @@ function out(base, path, bytes) {
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { encoding: 'utf8' });
-  if (r.error) throw new Error(`${cmd} is not installed (${r.error.message}); see the top of ${fileURLToPath(import.meta.url)}`);
+  if (r.error)
+    throw new Error(
+      `${cmd} is not installed (${r.error.message}); see the top of ${fileURLToPath(import.meta.url)}`,
+    );
   if (r.status !== 0) throw new Error(`${cmd} failed:\n${r.stderr}`);
   return r;
 }
@@ -65,9 +68,32 @@ function renderImage({ path, render, width }) {
 function renderSound({ path, text }, work) {
   const wav = join(work, 'step.wav');
   // Latin American Spanish, a little slower than the default for older listeners.
-  run('espeak-ng', ['-v', 'es-419+m3', '-s', '150', '-p', '52', '-a', '170', '-w', wav, text.trim()]);
+  run('espeak-ng', [
+    '-v',
+    'es-419+m3',
+    '-s',
+    '150',
+    '-p',
+    '52',
+    '-a',
+    '170',
+    '-w',
+    wav,
+    text.trim(),
+  ]);
   const mp3 = join(work, 'step.mp3');
-  run('lame', ['--quiet', '-m', 'm', '-b', '32', '--resample', '22.05', '--noreplaygain', wav, mp3]);
+  run('lame', [
+    '--quiet',
+    '-m',
+    'm',
+    '-b',
+    '32',
+    '--resample',
+    '22.05',
+    '--noreplaygain',
+    wav,
+    mp3,
+  ]);
   out(SRC, path, readFileSync(mp3));
 }
 
@@ -83,12 +109,32 @@ function renderVideo({ path, render, seconds }, work) {
   }
   const file = join(work, 'video.mp4');
   run('ffmpeg', [
-    '-y', '-loglevel', 'error',
-    '-framerate', String(fps), '-i', join(dir, 'f%04d.png'),
-    '-vf', 'fps=24,format=yuv420p',
-    '-c:v', 'libx264', '-profile:v', 'main', '-preset', 'slow', '-crf', '30',
-    '-movflags', '+faststart', '-an',
-    '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact',
+    '-y',
+    '-loglevel',
+    'error',
+    '-framerate',
+    String(fps),
+    '-i',
+    join(dir, 'f%04d.png'),
+    '-vf',
+    'fps=24,format=yuv420p',
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'main',
+    '-preset',
+    'slow',
+    '-crf',
+    '30',
+    '-movflags',
+    '+faststart',
+    '-an',
+    '-map_metadata',
+    '-1',
+    '-fflags',
+    '+bitexact',
+    '-flags:v',
+    '+bitexact',
     file,
   ]);
   out(MEDIA, path, readFileSync(file));
@@ -106,7 +152,8 @@ try {
   if (wanted('images')) manifest.images.forEach(renderImage);
   if (wanted('sounds')) manifest.sounds.forEach((s) => renderSound(s, work));
   if (wanted('media')) {
-    for (const m of manifest.media) m.render.startsWith('video:') ? renderVideo(m, work) : renderThumb(m);
+    for (const m of manifest.media)
+      m.render.startsWith('video:') ? renderVideo(m, work) : renderThumb(m);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
@@ -114,5 +161,7 @@ try {
 
 if (wanted('images')) {
   const total = manifest.images.reduce((sum, { path }) => sum + statSync(join(SRC, path)).size, 0);
-  console.log(`src/assets/img: ${(total / 1024).toFixed(0)} KiB in ${manifest.images.length} files`);
+  console.log(
+    `src/assets/img: ${(total / 1024).toFixed(0)} KiB in ${manifest.images.length} files`,
+  );
 }

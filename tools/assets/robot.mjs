@@ -60,14 +60,25 @@ export function robot(o) {
 
   const neck = `<rect x="105" y="168" width="30" height="24" rx="7" fill="${C.metal}" stroke="${C.outline}" stroke-width="4"/>`;
 
-  const heart = 'M0 8 C-10 0 -13 -4 -13 -8 C-13 -12 -10 -14.5 -6.5 -14.5 C-3.5 -14.5 -1.2 -12.6 0 -10.2 C1.2 -12.6 3.5 -14.5 6.5 -14.5 C10 -14.5 13 -12 13 -8 C13 -4 10 0 0 8 Z';
+  const heart =
+    'M0 8 C-10 0 -13 -4 -13 -8 C-13 -12 -10 -14.5 -6.5 -14.5 C-3.5 -14.5 -1.2 -12.6 0 -10.2 C1.2 -12.6 3.5 -14.5 6.5 -14.5 C10 -14.5 13 -12 13 -8 C13 -4 10 0 0 8 Z';
   const body = `
     <rect x="64" y="184" width="112" height="94" rx="36" fill="url(#${id}-body)" stroke="${C.outline}" stroke-width="5"/>
     <circle cx="120" cy="226" r="22" fill="#eef4ff" stroke="${C.outline}" stroke-width="3.5"/>
     <path d="${heart}" transform="translate(120 229)" fill="${light}"/>
     <path d="M88 262 h64" stroke="${C.shellShade}" stroke-width="4" stroke-linecap="round"/>`;
 
-  const head = headGroup({ id, light, eyes, look: o.look ?? [0, 0], mouth, cheeks: !!o.cheeks, tear: !!o.tear, droop: !!o.droop, glow: !!o.glow });
+  const head = headGroup({
+    id,
+    light,
+    eyes,
+    look: o.look ?? [0, 0],
+    mouth,
+    cheeks: !!o.cheeks,
+    tear: !!o.tear,
+    droop: !!o.droop,
+    glow: !!o.glow,
+  });
 
   const left = arm(-1, leftArm);
   const right = arm(1, rightArm);
@@ -130,10 +141,12 @@ export function headGroup({ id, light, eyes, look, mouth, cheeks, tear, droop, g
 
 function eyesSvg(kind, [dx, dy]) {
   const glow = C.glow;
-  const happy = ([x, y]) => `<path d="M${x - 13} ${y + 6} Q${x} ${y - 14} ${x + 13} ${y + 6}" fill="none" stroke="${glow}" stroke-width="7" stroke-linecap="round"/>`;
+  const happy = ([x, y]) =>
+    `<path d="M${x - 13} ${y + 6} Q${x} ${y - 14} ${x + 13} ${y + 6}" fill="none" stroke="${glow}" stroke-width="7" stroke-linecap="round"/>`;
   const open = ([x, y]) => `<ellipse cx="${x + dx}" cy="${y + dy}" rx="10" ry="13" fill="${glow}"/>
       <circle cx="${x + dx - 3.5}" cy="${y + dy - 5}" r="3.2" fill="#ffffff"/>`;
-  const blink = ([x, y]) => `<path d="M${x - 12} ${y + 3} H${x + 12}" stroke="${glow}" stroke-width="6" stroke-linecap="round"/>`;
+  const blink = ([x, y]) =>
+    `<path d="M${x - 12} ${y + 3} H${x + 12}" stroke="${glow}" stroke-width="6" stroke-linecap="round"/>`;
   // Sad: the eyelids droop towards the outer corners.
   const sad = ([x, y], side) => {
     const o = side * 19;
@@ -157,7 +170,8 @@ function eyesSvg(kind, [dx, dy]) {
 
 function mouthSvg(kind) {
   const glow = C.glow;
-  const stroke = (d) => `<path d="${d}" fill="none" stroke="${glow}" stroke-width="6" stroke-linecap="round"/>`;
+  const stroke = (d) =>
+    `<path d="${d}" fill="none" stroke="${glow}" stroke-width="6" stroke-linecap="round"/>`;
   switch (kind) {
     case 'grin':
       return `<path d="M100 127 Q120 153 140 127 Z" fill="${glow}" stroke="${glow}" stroke-width="4" stroke-linejoin="round"/>
@@ -205,7 +219,30 @@ export function robotSvg(o) {
 export const moods = {
   high: { mood: 'high', eyes: 'happy', mouth: 'grin', cheeks: true },
   medium: { mood: 'medium', eyes: 'open', mouth: 'flat' },
-  low: { mood: 'low', eyes: 'sad', mouth: 'frown', tear: true, droop: true, leftArm: 12, rightArm: 12 },
-  evaluating: { mood: 'evaluating', eyes: 'open', look: [4, -5], mouth: 'o', magnifier: true, rightArm: 35, thinking: true },
-  greeting: { mood: 'greeting', eyes: 'happy', mouth: 'grin', cheeks: true, leftArm: 140, waveLines: true },
+  low: {
+    mood: 'low',
+    eyes: 'sad',
+    mouth: 'frown',
+    tear: true,
+    droop: true,
+    leftArm: 12,
+    rightArm: 12,
+  },
+  evaluating: {
+    mood: 'evaluating',
+    eyes: 'open',
+    look: [4, -5],
+    mouth: 'o',
+    magnifier: true,
+    rightArm: 35,
+    thinking: true,
+  },
+  greeting: {
+    mood: 'greeting',
+    eyes: 'happy',
+    mouth: 'grin',
+    cheeks: true,
+    leftArm: 140,
+    waveLines: true,
+  },
 };

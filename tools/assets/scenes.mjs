@@ -7,7 +7,8 @@ import { headGroup, moods, robot, robotSvg, VIEW } from './robot.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SVG = 'http://www.w3.org/2000/svg';
-const doc = (w, h, body, defs = '') => `<svg xmlns="${SVG}" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs}${body}</svg>`;
+const doc = (w, h, body, defs = '') =>
+  `<svg xmlns="${SVG}" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs}${body}</svg>`;
 
 /** An icon from svg/ as a nested picture, its tint colour written in. */
 function icon(name, x, y, size, color) {
@@ -22,7 +23,8 @@ function icon(name, x, y, size, color) {
   return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="${viewBox}">${inner}</svg>`;
 }
 
-const placed = (o, x, y, s, id) => `<g transform="translate(${x} ${y}) scale(${s})">${robot({ ...o, id })}</g>`;
+const placed = (o, x, y, s, id) =>
+  `<g transform="translate(${x} ${y}) scale(${s})">${robot({ ...o, id })}</g>`;
 
 // ---------------------------------------------------------------- avatars
 
@@ -31,7 +33,12 @@ export const avatar = (mood) => robotSvg(moods[mood]);
 /** Soft ellipses under the feet. */
 function shadows(w, h, centres, rx) {
   const defs = `<defs><radialGradient id="s"><stop offset="0" stop-color="${shadow}" stop-opacity="0.55"/><stop offset="0.55" stop-color="${shadow}" stop-opacity="0.32"/><stop offset="1" stop-color="${shadow}" stop-opacity="0"/></radialGradient></defs>`;
-  const body = centres.map(([cx, r]) => `<ellipse cx="${cx}" cy="${h / 2}" rx="${r ?? rx}" ry="${h / 2 - 2}" fill="url(#s)"/>`).join('');
+  const body = centres
+    .map(
+      ([cx, r]) =>
+        `<ellipse cx="${cx}" cy="${h / 2}" rx="${r ?? rx}" ry="${h / 2 - 2}" fill="url(#s)"/>`,
+    )
+    .join('');
   return doc(w, h, body, defs);
 }
 
@@ -60,7 +67,8 @@ export const tresAvatarsShadows = () =>
 
 // ---------------------------------------------------------------- animations
 
-const wave = (base, angles) => angles.map((a, i) => ({ ...base, leftArm: a, glow: i % 2 === 0, waveLines: a >= 140 }));
+const wave = (base, angles) =>
+  angles.map((a, i) => ({ ...base, leftArm: a, glow: i % 2 === 0, waveLines: a >= 140 }));
 
 export const animations = {
   'bot-hello': {
@@ -72,7 +80,11 @@ export const animations = {
     delays: [190, 190, 190, 190],
   },
   'bot-hello-sad': {
-    frames: wave(moods.low, [92, 112, 128, 112]).map((f) => ({ ...f, waveLines: false, glow: false })),
+    frames: wave(moods.low, [92, 112, 128, 112]).map((f) => ({
+      ...f,
+      waveLines: false,
+      glow: false,
+    })),
     delays: [260, 260, 260, 260],
   },
   // Idle: the same for every status, so its light is the neutral blue.
@@ -108,10 +120,14 @@ function confettiLayer(step) {
   for (let k = 0; k < 22; k++) {
     const x = ((k * 53 + 17) % 252) - 6;
     const y0 = (k * 97 + 11) % 300;
-    const y = (y0 + step * 18) % 300 + 4;
+    const y = ((y0 + step * 18) % 300) + 4;
     const color = confetti[k % confetti.length];
     const rot = (k * 47 + step * 35) % 180;
-    pieces.push(k % 3 === 0 ? `<circle cx="${x}" cy="${y}" r="4" fill="${color}"/>` : `<rect x="${x - 5}" y="${y - 2.5}" width="10" height="5" rx="1.5" fill="${color}" transform="rotate(${rot} ${x} ${y})"/>`);
+    pieces.push(
+      k % 3 === 0
+        ? `<circle cx="${x}" cy="${y}" r="4" fill="${color}"/>`
+        : `<rect x="${x - 5}" y="${y - 2.5}" width="10" height="5" rx="1.5" fill="${color}" transform="rotate(${rot} ${x} ${y})"/>`,
+    );
   }
   return pieces.join('');
 }
@@ -134,8 +150,18 @@ const word = (x, y, size, anchor = 'start') =>
   `<text x="${x}" y="${y}" font-family="Roboto" font-weight="900" font-size="${size}" text-anchor="${anchor}" letter-spacing="0.5"><tspan fill="${brand.light}">Tob</tspan><tspan fill="${brand.dark}">rela</tspan></text>`;
 
 // On a white badge, so it reads on the blue screens and on white alike.
-export const logo = () => doc(440, 120, `<rect width="440" height="120" rx="60" fill="#ffffff"/>${mark(32, 11, 0.56, 'k')}${word(164, 84, 66)}`);
-export const logo2 = () => doc(360, 290, `<rect width="360" height="290" rx="48" fill="#ffffff"/>${mark(84.5, 22, 0.9, 'k')}${word(180, 264, 76, 'middle')}`);
+export const logo = () =>
+  doc(
+    440,
+    120,
+    `<rect width="440" height="120" rx="60" fill="#ffffff"/>${mark(32, 11, 0.56, 'k')}${word(164, 84, 66)}`,
+  );
+export const logo2 = () =>
+  doc(
+    360,
+    290,
+    `<rect width="360" height="290" rx="48" fill="#ffffff"/>${mark(84.5, 22, 0.9, 'k')}${word(180, 264, 76, 'middle')}`,
+  );
 
 export const usericon = () =>
   doc(
@@ -193,7 +219,12 @@ export function introFrame(t) {
   const wavePhase = Math.floor(t * 6) % 4;
   const arm = [112, 134, 156, 134][wavePhase];
   const fade = (start) => Math.max(0, Math.min(1, (t - start) / 0.5));
-  const icons = ['Icon-Pastillero.svg', 'Icon-Tobrela.svg', 'Icon-Gimnasio.svg', 'Icon-DatosUtiles.svg']
+  const icons = [
+    'Icon-Pastillero.svg',
+    'Icon-Tobrela.svg',
+    'Icon-Gimnasio.svg',
+    'Icon-DatosUtiles.svg',
+  ]
     .map((name, i) => {
       const x = 300 + i * 78;
       const o = fade(3 + i * 0.2);
@@ -249,5 +280,6 @@ const thumbCard = (title, art, accent) =>
     skyDefs,
   );
 
-export const thumbText = () => thumbCard('Lectura', icon('Icon-DatosUtiles.svg', 150, 130, 100), theme.primary);
+export const thumbText = () =>
+  thumbCard('Lectura', icon('Icon-DatosUtiles.svg', 150, 130, 100), theme.primary);
 export const thumbLink = () => thumbCard('Enlace', linkIcon(150, 130, 100, '#12a4b6'), '#12a4b6');

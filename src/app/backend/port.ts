@@ -21,7 +21,12 @@ export interface DbTimestamp {
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in';
 
 export type QueryConstraint =
-  | { readonly kind: 'where'; readonly field: string; readonly op: WhereOp; readonly value: unknown }
+  | {
+      readonly kind: 'where';
+      readonly field: string;
+      readonly op: WhereOp;
+      readonly value: unknown;
+    }
   | { readonly kind: 'orderBy'; readonly field: string; readonly direction: 'asc' | 'desc' }
   | { readonly kind: 'limit'; readonly count: number };
 
@@ -48,18 +53,49 @@ export interface QueryDoc<T> {
 
 export type Unsubscribe = () => void;
 
+/**
+ * Where a read may be answered from. By default a read may come from the
+ * device's cache (Firestore answers queries from it while offline); a read
+ * that decides what is written asks for `'server'`, and then fails with
+ * "unavailable" when the server cannot be reached or does not answer in time.
+ */
+export interface ReadOptions {
+  readonly source?: 'default' | 'server';
+}
+
+/** One write of a batch: a whole document, or named top-level fields of an existing one. */
+export type BatchWrite =
+  | { readonly kind: 'set'; readonly path: string; readonly data: DocData }
+  | { readonly kind: 'update'; readonly path: string; readonly fields: DocData };
+
 export interface DocumentsPort {
   /** A fresh 20-character id for a new document of the collection, drawn on the client. */
   newId(collectionPath: string): string;
   /** The document's fields, or `undefined` when it does not exist. */
-  get<T extends DocData>(path: string): Promise<T | undefined>;
+  get<T extends DocData>(path: string, options?: ReadOptions): Promise<T | undefined>;
   /** Writes the whole document (creates or replaces). Settles once the backend has it. */
   set<T extends DocData>(path: string, data: T): Promise<void>;
   /** Replaces the named top-level fields; fails with "not-found" on a missing document. */
   update<T extends DocData>(path: string, fields: Partial<T>): Promise<void>;
-  query<T extends DocData>(collectionPath: string, constraints?: readonly QueryConstraint[]): Promise<QueryDoc<T>[]>;
+  /**
+   * Adds `by` to the number at `field` (a dotted path such as "points.current")
+   * in one step on the backend, so that concurrent additions all count; a
+   * missing field counts as 0. Fails with "not-found" on a missing document.
+   */
+  increment(path: string, field: string, by: number): Promise<void>;
+  /** Applies every write or none. Settles once the backend has them all. */
+  batch(writes: readonly BatchWrite[]): Promise<void>;
+  query<T extends DocData>(
+    collectionPath: string,
+    constraints?: readonly QueryConstraint[],
+    options?: ReadOptions,
+  ): Promise<QueryDoc<T>[]>;
   /** Every sub-collection named `collectionId`, wherever it lies. */
-  queryGroup<T extends DocData>(collectionId: string, constraints?: readonly QueryConstraint[]): Promise<QueryDoc<T>[]>;
+  queryGroup<T extends DocData>(
+    collectionId: string,
+    constraints?: readonly QueryConstraint[],
+    options?: ReadOptions,
+  ): Promise<QueryDoc<T>[]>;
   /**
    * Follows one document: delivers the current state at once, then each change.
    * `undefined` means the document does not exist (or was deleted).
@@ -82,6 +118,12 @@ export interface AuthPort {
   signIn(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
   sendPasswordReset(email: string): Promise<void>;
+  /**
+   * Changes the signed-in account's password. Fails with "auth/weak-password"
+   * (fewer than 6 characters), "auth/requires-recent-login" (the sign-in is too
+   * old: sign in again first) or "auth/network-request-failed".
+   */
+  changePassword(newPassword: string): Promise<void>;
   /** Reports the current state once known (a restored session included), then every change. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   currentUser(): AuthUser | null;
@@ -101,11 +143,7 @@ export abstract class Backend {
 }
 
 export type DocumentErrorCode =
-  | 'permission-denied'
-  | 'not-found'
-  | 'invalid-argument'
-  | 'unauthenticated'
-  | 'unavailable';
+  'permission-denied' | 'not-found' | 'invalid-argument' | 'unauthenticated' | 'unavailable';
 
 /** An error of the backend: `code` is an "auth/..." code or a `DocumentErrorCode`. */
 export class BackendError extends Error {
@@ -119,5 +157,10 @@ export class BackendError extends Error {
 }
 
 export function isBackendError(error: unknown): error is BackendError {
-  return error instanceof BackendError || (typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string');
+  return (
+    error instanceof BackendError ||
+    (typeof error === 'object' &&
+      error !== null &&
+      typeof (error as { code?: unknown }).code === 'string')
+  );
 }

@@ -19,7 +19,12 @@ export const Collections = {
 } as const;
 
 export type HealthStatus = 'stillEvaluating' | 'low' | 'medium' | 'high';
-export const HEALTH_STATUSES: readonly HealthStatus[] = ['stillEvaluating', 'low', 'medium', 'high'];
+export const HEALTH_STATUSES: readonly HealthStatus[] = [
+  'stillEvaluating',
+  'low',
+  'medium',
+  'high',
+];
 
 export enum GoalStatus {
   Active = 1,

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { lastSevenDaysEntries, readJsonList, readJsonMap, readSyncMarker, toNumber } from './readers';
+import {
+  lastSevenDaysEntries,
+  readJsonList,
+  readJsonMap,
+  readSyncMarker,
+  toNumber,
+} from './readers';
 
 describe('JSON readers of local keys', () => {
   it.each([
@@ -25,13 +31,16 @@ describe('JSON readers of local keys', () => {
     expect(readJsonList('[{"type":"smoke","at":"2026-12-28T12:00:00.000Z"}]')).toEqual([
       { type: 'smoke', at: '2026-12-28T12:00:00.000Z' },
     ]);
-    expect(readSyncMarker('{"startOfWeek":10,"startOfDay":20}')).toEqual({ startOfWeek: 10, startOfDay: 20 });
+    expect(readSyncMarker('{"startOfWeek":10,"startOfDay":20}')).toEqual({
+      startOfWeek: 10,
+      startOfDay: 20,
+    });
   });
 });
 
 describe('lastSevenDays keys', () => {
   it('skips keys that are not numbers and orders the rest by day', () => {
-    const map = { '1767063600': 3, total: 99, '': 1, '1766977200': 2, 'NaN': 4, '17x': 5 };
+    const map = { '1767063600': 3, total: 99, '': 1, '1766977200': 2, NaN: 4, '17x': 5 };
     expect(lastSevenDaysEntries(map)).toEqual([
       { dayStart: 1766977200, value: 2 },
       { dayStart: 1767063600, value: 3 },

@@ -19,12 +19,17 @@ export function readJsonList<T>(text: string | null | undefined): T[] {
 /** A stored JSON map; anything that is not a plain object reads as an empty one. */
 export function readJsonMap<T extends object>(text: string | null | undefined): Partial<T> {
   const value = parseJson(text);
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Partial<T>)
+    : {};
 }
 
-export const readReminders = (text: string | null | undefined): InAppReminder[] => readJsonList<InAppReminder>(text);
-export const readWeeklyTips = (text: string | null | undefined): WeeklyTip[] => readJsonList<WeeklyTip>(text);
-export const readSyncMarker = (text: string | null | undefined): SyncMarker => readJsonMap<SyncMarker>(text);
+export const readReminders = (text: string | null | undefined): InAppReminder[] =>
+  readJsonList<InAppReminder>(text);
+export const readWeeklyTips = (text: string | null | undefined): WeeklyTip[] =>
+  readJsonList<WeeklyTip>(text);
+export const readSyncMarker = (text: string | null | undefined): SyncMarker =>
+  readJsonMap<SyncMarker>(text);
 export const readWeeklySummaryDue = (text: string | null | undefined): Partial<WeeklySummaryDue> =>
   readJsonMap<WeeklySummaryDue>(text);
 
@@ -32,7 +37,9 @@ export const readWeeklySummaryDue = (text: string | null | undefined): Partial<W
  * Entries of a `lastSevenDays` map whose key reads as a number (a day start),
  * oldest first. Keys that are not numbers are skipped.
  */
-export function lastSevenDaysEntries<V>(map: Record<string, V> | null | undefined): { dayStart: number; value: V }[] {
+export function lastSevenDaysEntries<V>(
+  map: Record<string, V> | null | undefined,
+): { dayStart: number; value: V }[] {
   if (!map || typeof map !== 'object') return [];
   return Object.entries(map)
     .filter(([key]) => key.trim() !== '' && Number.isFinite(Number(key)))

@@ -103,7 +103,10 @@ describe('ApiService', () => {
 
   it('resolves with the final body and ignores intermediate events', async () => {
     const { api } = setup(() =>
-      of({ type: HttpEventType.Sent } as HttpEvent<unknown>, new HttpResponse({ status: 201, body: 'done' })),
+      of(
+        { type: HttpEventType.Sent } as HttpEvent<unknown>,
+        new HttpResponse({ status: 201, body: 'done' }),
+      ),
     );
     await expect(api.post('registerToTopic', {})).resolves.toBe('done');
   });

@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDaysBetween, fromUnixSeconds, dayEnd, dayStart, monthEnd, monthStart, unixSeconds, weekEnd, weekStart } from './time';
+import {
+  calendarDaysBetween,
+  fromUnixSeconds,
+  dayEnd,
+  dayStart,
+  monthEnd,
+  monthStart,
+  unixSeconds,
+  weekEnd,
+  weekStart,
+} from './time';
 
 // These run under America/Santiago and Pacific/Kiritimati (npm test runs the suite once per zone).
 // Expectations are written as local wall-clock times so they hold in both.
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
+const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
+  new Date(y, m - 1, d, h, min, s);
 const secs = (date: Date) => Math.floor(date.getTime() / 1000);
 
 describe('day, week and month boundaries in local time', () => {
@@ -62,7 +73,11 @@ describe('day, week and month boundaries in local time', () => {
 });
 
 function dayLength(dayStartDate: Date): number {
-  const next = new Date(dayStartDate.getFullYear(), dayStartDate.getMonth(), dayStartDate.getDate() + 1);
+  const next = new Date(
+    dayStartDate.getFullYear(),
+    dayStartDate.getMonth(),
+    dayStartDate.getDate() + 1,
+  );
   return secs(next) - secs(dayStartDate);
 }
 

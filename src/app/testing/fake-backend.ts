@@ -3,12 +3,14 @@ import {
   BackendError,
   type AuthPort,
   type AuthUser,
+  type BatchWrite,
   type DbTimestamp,
   type DocData,
   type DocumentsPort,
   type FilesPort,
   type QueryConstraint,
   type QueryDoc,
+  type ReadOptions,
   type Unsubscribe,
 } from '../backend/port';
 
@@ -56,6 +58,8 @@ class Failures<Op extends string> {
   }
 }
 
+type AuthOp = 'signIn' | 'signOut' | 'sendPasswordReset' | 'changePassword';
+
 interface FakeAccount {
   readonly uid: string;
   password: string;
@@ -65,9 +69,9 @@ export class FakeAuth implements AuthPort {
   private readonly accounts = new Map<string, FakeAccount>();
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   private user: AuthUser | null = null;
-  readonly failures = new Failures<'signIn' | 'signOut' | 'sendPasswordReset'>();
+  readonly failures = new Failures<AuthOp>();
   /** Every call, in order, for tests that check what was (not) asked. */
-  readonly calls: { op: 'signIn' | 'signOut' | 'sendPasswordReset'; email?: string }[] = [];
+  readonly calls: { op: AuthOp; email?: string }[] = [];
   /** Addresses a reset e-mail was sent to. */
   readonly resetMails: string[] = [];
 
@@ -111,6 +115,16 @@ export class FakeAuth implements AuthPort {
       throw new BackendError('auth/invalid-email', 'invalid e-mail');
     if (!this.accounts.has(email)) throw new BackendError('auth/user-not-found', 'no such account');
     this.resetMails.push(email);
+  }
+
+  async changePassword(newPassword: string): Promise<void> {
+    this.calls.push({ op: 'changePassword', email: this.user?.email ?? undefined });
+    await Promise.resolve();
+    this.failures.take('changePassword');
+    const account = [...this.accounts.values()].find((a) => a.uid === this.user?.uid);
+    if (!account) throw new BackendError('auth/no-current-user', 'nobody is signed in');
+    if (newPassword.length < 6) throw new BackendError('auth/weak-password', 'too short');
+    account.password = newPassword;
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
@@ -199,7 +213,11 @@ function applyConstraints<T extends DocData>(
 export class FakeDocuments implements DocumentsPort {
   private readonly docs = new Map<string, DocData>();
   private readonly watchers = new Set<Watcher>();
-  readonly failures = new Failures<'get' | 'set' | 'update' | 'query' | 'queryGroup'>();
+  readonly failures = new Failures<
+    'get' | 'set' | 'update' | 'increment' | 'batch' | 'query' | 'queryGroup'
+  >();
+  /** The `source` asked for by each read (`get`, `query`, `queryGroup`), in order. */
+  readonly readSources: { op: 'get' | 'query' | 'queryGroup'; path: string; source: string }[] = [];
   /** Paths read with `get`, in order. */
   readonly reads: string[] = [];
   private idCounter = 0;
@@ -225,8 +243,9 @@ export class FakeDocuments implements DocumentsPort {
     return `fakeid${String(this.idCounter).padStart(14, '0')}`;
   }
 
-  async get<T extends DocData>(path: string): Promise<T | undefined> {
+  async get<T extends DocData>(path: string, options?: ReadOptions): Promise<T | undefined> {
     this.reads.push(path);
+    this.readSources.push({ op: 'get', path, source: options?.source ?? 'default' });
     await Promise.resolve();
     this.failures.take('get');
     return clone(this.docs.get(path)) as T | undefined;
@@ -246,10 +265,48 @@ export class FakeDocuments implements DocumentsPort {
     this.seed(path, { ...current, ...clone(fields) });
   }
 
+  async increment(path: string, field: string, by: number): Promise<void> {
+    await Promise.resolve();
+    this.failures.take('increment');
+    const current = this.docs.get(path);
+    if (!current) throw new BackendError('not-found', `no document at ${path}`);
+    const next = clone(current) as Record<string, unknown>;
+    const parts = field.split('.');
+    let holder = next;
+    for (const part of parts.slice(0, -1)) {
+      const inner = holder[part];
+      holder[part] = inner !== null && typeof inner === 'object' ? inner : {};
+      holder = holder[part] as Record<string, unknown>;
+    }
+    const leaf = parts[parts.length - 1];
+    const before = holder[leaf];
+    holder[leaf] = (typeof before === 'number' ? before : 0) + by;
+    this.seed(path, next);
+  }
+
+  async batch(writes: readonly BatchWrite[]): Promise<void> {
+    await Promise.resolve();
+    this.failures.take('batch');
+    for (const w of writes)
+      if (w.kind === 'update' && !this.docs.has(w.path))
+        throw new BackendError('not-found', `no document at ${w.path}`);
+    for (const w of writes)
+      this.seed(
+        w.path,
+        w.kind === 'set' ? w.data : { ...this.docs.get(w.path), ...clone(w.fields) },
+      );
+  }
+
   async query<T extends DocData>(
     collectionPath: string,
     constraints: readonly QueryConstraint[] = [],
+    options?: ReadOptions,
   ): Promise<QueryDoc<T>[]> {
+    this.readSources.push({
+      op: 'query',
+      path: collectionPath,
+      source: options?.source ?? 'default',
+    });
     await Promise.resolve();
     this.failures.take('query');
     const depth = collectionPath.split('/').length + 1;
@@ -262,7 +319,13 @@ export class FakeDocuments implements DocumentsPort {
   async queryGroup<T extends DocData>(
     collectionId: string,
     constraints: readonly QueryConstraint[] = [],
+    options?: ReadOptions,
   ): Promise<QueryDoc<T>[]> {
+    this.readSources.push({
+      op: 'queryGroup',
+      path: collectionId,
+      source: options?.source ?? 'default',
+    });
     await Promise.resolve();
     this.failures.take('queryGroup');
     const docs = [...this.docs.entries()]

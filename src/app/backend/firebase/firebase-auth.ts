@@ -1,5 +1,5 @@
 import type { User } from 'firebase/auth';
-import type { AuthPort, AuthUser, Unsubscribe } from '../port';
+import { BackendError, type AuthPort, type AuthUser, type Unsubscribe } from '../port';
 import { mapped } from './errors';
 import type { AuthService } from './services';
 
@@ -34,6 +34,15 @@ export class FirebaseAuth implements AuthPort {
     return mapped(async () => {
       const { sdk, auth } = await this.service();
       await sdk.sendPasswordResetEmail(auth, email);
+    });
+  }
+
+  changePassword(newPassword: string): Promise<void> {
+    return mapped(async () => {
+      const { sdk, auth } = await this.service();
+      const user = auth.currentUser;
+      if (!user) throw new BackendError('auth/no-current-user', 'nobody is signed in');
+      await sdk.updatePassword(user, newPassword);
     });
   }
 

@@ -7,11 +7,13 @@ import type {
 import { newDocumentId } from '../document-id';
 import type {
   BackendError,
+  BatchWrite,
   DbTimestamp,
   DocData,
   DocumentsPort,
   QueryConstraint,
   QueryDoc,
+  ReadOptions,
   Unsubscribe,
 } from '../port';
 import { ClientTimestamp, withSdkTimestamps } from './client-timestamp';
@@ -45,10 +47,11 @@ export class FirebaseDocuments implements DocumentsPort {
     return newDocumentId();
   }
 
-  get<T extends DocData>(path: string): Promise<T | undefined> {
+  get<T extends DocData>(path: string, options?: ReadOptions): Promise<T | undefined> {
     return mapped(async () => {
       const { sdk, db } = await this.firestore();
-      const snapshot = await sdk.getDoc(sdk.doc(db, path));
+      const read = options?.source === 'server' ? sdk.getDocFromServer : sdk.getDoc;
+      const snapshot = await read(sdk.doc(db, path));
       return snapshot.exists() ? (snapshot.data() as T) : undefined;
     });
   }
@@ -67,21 +70,47 @@ export class FirebaseDocuments implements DocumentsPort {
     });
   }
 
+  increment(path: string, field: string, by: number): Promise<void> {
+    return mapped(async () => {
+      const { sdk, db } = await this.firestore();
+      await sdk.updateDoc(sdk.doc(db, path), { [field]: sdk.increment(by) });
+    });
+  }
+
+  batch(writes: readonly BatchWrite[]): Promise<void> {
+    return mapped(async () => {
+      const { sdk, db } = await this.firestore();
+      const batch = sdk.writeBatch(db);
+      for (const write of writes) {
+        const ref = sdk.doc(db, write.path);
+        if (write.kind === 'set') batch.set(ref, sdkValues(sdk, write.data) as DocumentData);
+        else batch.update(ref, sdkValues(sdk, write.fields) as DocumentData);
+      }
+      await batch.commit();
+    });
+  }
+
   query<T extends DocData>(
     collectionPath: string,
     constraints: readonly QueryConstraint[] = [],
+    options?: ReadOptions,
   ): Promise<QueryDoc<T>[]> {
-    return this.run<T>(({ sdk, db }) =>
-      sdk.query(sdk.collection(db, collectionPath), ...constraints.map((c) => toSdk(sdk, c))),
+    return this.run<T>(
+      ({ sdk, db }) =>
+        sdk.query(sdk.collection(db, collectionPath), ...constraints.map((c) => toSdk(sdk, c))),
+      options,
     );
   }
 
   queryGroup<T extends DocData>(
     collectionId: string,
     constraints: readonly QueryConstraint[] = [],
+    options?: ReadOptions,
   ): Promise<QueryDoc<T>[]> {
-    return this.run<T>(({ sdk, db }) =>
-      sdk.query(sdk.collectionGroup(db, collectionId), ...constraints.map((c) => toSdk(sdk, c))),
+    return this.run<T>(
+      ({ sdk, db }) =>
+        sdk.query(sdk.collectionGroup(db, collectionId), ...constraints.map((c) => toSdk(sdk, c))),
+      options,
     );
   }
 
@@ -118,10 +147,13 @@ export class FirebaseDocuments implements DocumentsPort {
 
   private run<T>(
     build: (service: FirestoreService) => Query<DocumentData>,
+    options?: ReadOptions,
   ): Promise<QueryDoc<T>[]> {
     return mapped(async () => {
       const service = await this.firestore();
-      return toDocs<T>(await service.sdk.getDocs(build(service)));
+      const read =
+        options?.source === 'server' ? service.sdk.getDocsFromServer : service.sdk.getDocs;
+      return toDocs<T>(await read(build(service)));
     });
   }
 }

@@ -116,6 +116,11 @@ export class LocalAuth implements AuthPort {
     }
   }
 
+  // PROVISIONAL: replaced by the local backend's password-change route.
+  async changePassword(_newPassword: string): Promise<void> {
+    throw new BackendError('unavailable', 'password change is not available yet');
+  }
+
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
     return this.state.listen(listener);
   }

@@ -1,10 +1,12 @@
 import {
   BackendError,
+  type BatchWrite,
   type DbTimestamp,
   type DocData,
   type DocumentsPort,
   type QueryConstraint,
   type QueryDoc,
+  type ReadOptions,
   type Unsubscribe,
 } from '../port';
 import type { AuthState } from './auth-state';
@@ -70,7 +72,8 @@ export class LocalDocuments implements DocumentsPort {
     return newDocumentId();
   }
 
-  async get<T extends DocData>(path: string): Promise<T | undefined> {
+  // Every read of the local adapter is answered by the server: `options` asks for nothing more.
+  async get<T extends DocData>(path: string, _options?: ReadOptions): Promise<T | undefined> {
     const answer = await this.read('docs/get', { path });
     return answer.exists ? (decodeValue(answer.data ?? {}) as T) : undefined;
   }
@@ -85,9 +88,36 @@ export class LocalDocuments implements DocumentsPort {
     await this.write('docs/update', { path, fields: encoded });
   }
 
+  // PROVISIONAL: replaced by a server-side atomic increment.
+  async increment(path: string, field: string, by: number): Promise<void> {
+    const current = await this.get<Record<string, unknown>>(path);
+    if (!current) throw new BackendError('not-found', `no document at ${path}`);
+    const [top, ...rest] = field.split('.');
+    let holder: Record<string, unknown> = { ...current };
+    const root = holder;
+    for (const part of rest.length ? [top, ...rest.slice(0, -1)] : []) {
+      const next = { ...((holder[part] as Record<string, unknown> | undefined) ?? {}) };
+      holder[part] = next;
+      holder = next;
+    }
+    const leaf = rest.length ? rest[rest.length - 1] : top;
+    holder[leaf] = Number(holder[leaf] ?? 0) + by;
+    await this.update(path, { [top]: root[top] });
+  }
+
+  // PROVISIONAL: replaced by one request applied in one transaction.
+  async batch(writes: readonly BatchWrite[]): Promise<void> {
+    await Promise.all(
+      writes.map((w) =>
+        w.kind === 'set' ? this.set(w.path, w.data) : this.update(w.path, w.fields),
+      ),
+    );
+  }
+
   async query<T extends DocData>(
     collectionPath: string,
     constraints: readonly QueryConstraint[] = [],
+    _options?: ReadOptions,
   ): Promise<QueryDoc<T>[]> {
     const wire = encodeConstraints(constraints);
     const answer = await this.read('docs/query', { collection: collectionPath, constraints: wire });
@@ -97,6 +127,7 @@ export class LocalDocuments implements DocumentsPort {
   async queryGroup<T extends DocData>(
     collectionId: string,
     constraints: readonly QueryConstraint[] = [],
+    _options?: ReadOptions,
   ): Promise<QueryDoc<T>[]> {
     const wire = encodeConstraints(constraints);
     const answer = await this.read('docs/queryGroup', { collectionId, constraints: wire });

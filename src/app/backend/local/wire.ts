@@ -30,7 +30,12 @@ export interface WireErrorBody {
 export type WireWhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in';
 
 export type WireConstraint =
-  | { readonly kind: 'where'; readonly field: string; readonly op: WireWhereOp; readonly value: unknown }
+  | {
+      readonly kind: 'where';
+      readonly field: string;
+      readonly op: WireWhereOp;
+      readonly value: unknown;
+    }
   | { readonly kind: 'orderBy'; readonly field: string; readonly direction: 'asc' | 'desc' }
   | { readonly kind: 'limit'; readonly count: number };
 
@@ -43,7 +48,10 @@ export interface WireDoc {
 /** Route name → request body and answer body. */
 export interface WireRoutes {
   /** No session needed. Errors: auth/invalid-email, auth/user-not-found, auth/wrong-password, auth/too-many-requests. */
-  'auth/signIn': { req: { email: string; password: string }; res: { uid: string; email: string; token: string } };
+  'auth/signIn': {
+    req: { email: string; password: string };
+    res: { uid: string; email: string; token: string };
+  };
   /** Ends the session of the bearer token. */
   'auth/signOut': { req: Record<string, never>; res: Record<string, never> };
   /** No session needed. Writes the reset mail to the outbox. Errors: auth/invalid-email, auth/user-not-found. */
@@ -53,9 +61,18 @@ export interface WireRoutes {
   'docs/get': { req: { path: string }; res: { exists: boolean; data?: Record<string, unknown> } };
   'docs/set': { req: { path: string; data: Record<string, unknown> }; res: Record<string, never> };
   /** "not-found" when the document does not exist. */
-  'docs/update': { req: { path: string; fields: Record<string, unknown> }; res: Record<string, never> };
-  'docs/query': { req: { collection: string; constraints: WireConstraint[] }; res: { docs: WireDoc[] } };
-  'docs/queryGroup': { req: { collectionId: string; constraints: WireConstraint[] }; res: { docs: WireDoc[] } };
+  'docs/update': {
+    req: { path: string; fields: Record<string, unknown> };
+    res: Record<string, never>;
+  };
+  'docs/query': {
+    req: { collection: string; constraints: WireConstraint[] };
+    res: { docs: WireDoc[] };
+  };
+  'docs/queryGroup': {
+    req: { collectionId: string; constraints: WireConstraint[] };
+    res: { docs: WireDoc[] };
+  };
   /** The download address (absolute path on the same origin, "/files/<token>") of a stored file. */
   'files/url': { req: { path: string }; res: { url: string } };
 }
@@ -76,8 +93,18 @@ export type LiveClientMessage =
 
 export type LiveServerMessage =
   | { readonly op: 'ready' }
-  | { readonly op: 'doc'; readonly sub: number; readonly exists: boolean; readonly data?: Record<string, unknown> }
-  | { readonly op: 'error'; readonly sub?: number; readonly code: string; readonly message: string };
+  | {
+      readonly op: 'doc';
+      readonly sub: number;
+      readonly exists: boolean;
+      readonly data?: Record<string, unknown>;
+    }
+  | {
+      readonly op: 'error';
+      readonly sub?: number;
+      readonly code: string;
+      readonly message: string;
+    };
 
 /**
  * Stand-in for the topic-registration endpoint of a deployment:

@@ -15,11 +15,20 @@ export interface AvatarLook {
   showPoints: boolean;
 }
 
-const healthIs = (word: string): BalloonLine[] => [{ text: 'Tu Salud ' }, { text: 'esta:', bold: word }];
+const healthIs = (word: string): BalloonLine[] => [
+  { text: 'Tu Salud ' },
+  { text: 'esta:', bold: word },
+];
 
 /** How the avatar area looks for each health status. */
 export const AVATAR_LOOKS: Record<HealthStatus, AvatarLook> = {
-  low: { picture: 'assets/img/sad.png', hello: 'assets/img/bot-hello-sad.gif', tint: 'danger', lines: healthIs('Baja'), showPoints: true },
+  low: {
+    picture: 'assets/img/sad.png',
+    hello: 'assets/img/bot-hello-sad.gif',
+    tint: 'danger',
+    lines: healthIs('Baja'),
+    showPoints: true,
+  },
   medium: {
     picture: 'assets/img/medium.png',
     hello: 'assets/img/bot-hello-medium.gif',
@@ -27,7 +36,13 @@ export const AVATAR_LOOKS: Record<HealthStatus, AvatarLook> = {
     lines: healthIs('Media'),
     showPoints: true,
   },
-  high: { picture: 'assets/img/high.png', hello: 'assets/img/bot-hello.gif', tint: 'success', lines: healthIs('Alta'), showPoints: true },
+  high: {
+    picture: 'assets/img/high.png',
+    hello: 'assets/img/bot-hello.gif',
+    tint: 'success',
+    lines: healthIs('Alta'),
+    showPoints: true,
+  },
   stillEvaluating: {
     picture: 'assets/img/medium.png',
     hello: 'assets/img/bot-hello-medium.gif',
@@ -41,5 +56,7 @@ export const LOOK_AROUND = 'assets/img/look-around.gif';
 
 /** The look for a status text; nothing until a known status has arrived. */
 export function avatarLook(status: string): AvatarLook | undefined {
-  return Object.prototype.hasOwnProperty.call(AVATAR_LOOKS, status) ? AVATAR_LOOKS[status as HealthStatus] : undefined;
+  return Object.prototype.hasOwnProperty.call(AVATAR_LOOKS, status)
+    ? AVATAR_LOOKS[status as HealthStatus]
+    : undefined;
 }

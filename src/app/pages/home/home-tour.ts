@@ -2,7 +2,8 @@ import type { IStepOption } from 'ngx-ui-tour-md-menu';
 import { spotlightSteps } from '../../shared/tour/tour-steps';
 import type { FrameStyle } from '../../shared/tour/tour-spotlight';
 
-export type SoundName = 'stepOne' | 'stepTwo' | 'stepThree' | 'stepFour' | 'stepFive' | 'stepSix' | 'stepSeven';
+export type SoundName =
+  'stepOne' | 'stepTwo' | 'stepThree' | 'stepFour' | 'stepFive' | 'stepSix' | 'stepSeven';
 
 export const SOUND_ASSETS: Record<SoundName, string> = {
   stepOne: 'assets/sounds/paso1.mp3',
@@ -33,7 +34,8 @@ export const HOME_STEPS: readonly HomeStep[] = [
   {
     anchorId: 'pillbox',
     sound: 'stepThree',
-    content: 'Aquí, en la sección "Medicamentos" encontrarás tus medicamentos, la posibilidad de registrar tu uso diario e información útil.',
+    content:
+      'Aquí, en la sección "Medicamentos" encontrarás tus medicamentos, la posibilidad de registrar tu uso diario e información útil.',
   },
   {
     anchorId: 'health',
@@ -47,11 +49,16 @@ export const HOME_STEPS: readonly HomeStep[] = [
     content:
       'En la sección "Gimnasio" se registra el numero de pasos de ejercicios de cada día, y también puedes registrar tu actividad física',
   },
-  { anchorId: 'library', sound: 'stepSix', content: 'En "Biblioteca" podrás encontrar materiales interesantes sobre salud' },
+  {
+    anchorId: 'library',
+    sound: 'stepSix',
+    content: 'En "Biblioteca" podrás encontrar materiales interesantes sobre salud',
+  },
   {
     anchorId: 'contact',
     sound: 'stepSeven',
-    content: 'En "Contacto" podrás hacernos tus preguntas y te responderemos por la vía que nos indiques',
+    content:
+      'En "Contacto" podrás hacernos tus preguntas y te responderemos por la vía que nos indiques',
   },
 ];
 
@@ -82,7 +89,11 @@ export function restyleFor(anchorId: string | undefined, muted: boolean): StepRe
   if (anchorId === 'avatar') {
     if (muted) return {};
     return {
-      container: { width: '112px', height: '208px', boxShadow: '111px 0px 0px 0px rgb(0 0 0 / 70%) inset' },
+      container: {
+        width: '112px',
+        height: '208px',
+        boxShadow: '111px 0px 0px 0px rgb(0 0 0 / 70%) inset',
+      },
       frame: { borderRadius: '0', filter: 'none', boxShadow: DARK_OUTSIDE },
     };
   }

@@ -1,4 +1,14 @@
-import { Component, DestroyRef, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DOCUMENT } from '@angular/common';
 import { Router } from '@angular/router';
@@ -69,12 +79,27 @@ export class HomePage implements OnInit, OnDestroy {
   readonly starTints = STAR_TINTS;
 
   readonly firstRow: SectionButton[] = [
-    { label: 'Medicamentos', route: '/pillbox', anchor: 'pillbox', picture: 'assets/img/Icon-Pastillero.svg' },
-    { label: 'Tobrela', route: '/tobrela', anchor: 'health', picture: 'assets/img/Icon-Tobrela.svg' },
+    {
+      label: 'Medicamentos',
+      route: '/pillbox',
+      anchor: 'pillbox',
+      picture: 'assets/img/Icon-Pastillero.svg',
+    },
+    {
+      label: 'Tobrela',
+      route: '/tobrela',
+      anchor: 'health',
+      picture: 'assets/img/Icon-Tobrela.svg',
+    },
     { label: 'Gimnasio', route: '/gym', anchor: 'gym', picture: 'assets/img/Icon-Gimnasio.svg' },
   ];
   readonly secondRow: SectionButton[] = [
-    { label: 'Biblioteca', route: '/library', anchor: 'library', picture: 'assets/img/Icon-DatosUtiles.svg' },
+    {
+      label: 'Biblioteca',
+      route: '/library',
+      anchor: 'library',
+      picture: 'assets/img/Icon-DatosUtiles.svg',
+    },
     { label: 'Contacto', route: '/contact', anchor: 'contact', icon: 'phone-portrait-outline' },
   ];
 
@@ -115,7 +140,9 @@ export class HomePage implements OnInit, OnDestroy {
     this.profile.set(profile);
     // The point for opening the home screen; its failure shows nothing and stops nothing.
     this.points.addPoints(1).catch(() => undefined);
-    this.health.currentHealth.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => this.currentHealth.set(status));
+    this.health.currentHealth
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((status) => this.currentHealth.set(status));
     this.calculateStars();
 
     const due = readWeeklySummaryDue(await this.store.get(LocalKeys.weekNotification));
@@ -134,7 +161,9 @@ export class HomePage implements OnInit, OnDestroy {
   /** Each entry into the screen, the first one included. */
   ionViewDidEnter(): void {
     this.backButton?.unsubscribe();
-    this.backButton = this.appPlatform.handleBackButton(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+    this.backButton = this.appPlatform.handleBackButton(BACK_BUTTON_PRIORITY, () =>
+      this.onBackButton(),
+    );
     void this.checkNotifications();
   }
 
@@ -239,7 +268,9 @@ export class HomePage implements OnInit, OnDestroy {
   initTour(): void {
     stopAllSounds();
     this.tour.end$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => stopAllSounds());
-    this.tour.stepShow$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ step }) => this.onStepShown(step));
+    this.tour.stepShow$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(({ step }) => this.onStepShown(step));
     this.tour.initialize(tourSteps());
     this.tour.start();
   }
@@ -260,7 +291,9 @@ export class HomePage implements OnInit, OnDestroy {
     const container = this.avatarContainer?.nativeElement;
     if (container) container.style.boxShadow = '';
     this.animations.startIdle();
-    this.store.set(LocalKeys.tutorialHome, 'true').catch((error: unknown) => console.error('tour end not stored', error));
+    this.store
+      .set(LocalKeys.tutorialHome, 'true')
+      .catch((error: unknown) => console.error('tour end not stored', error));
   }
 
   private styleAvatarContainer(style: BoxStyle): void {

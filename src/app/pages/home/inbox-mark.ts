@@ -19,7 +19,8 @@ export function hasNewInboxItems(
   nowSeconds: number,
 ): boolean {
   const seen = toNumber(lastNotification);
-  const newMessage = newest !== undefined && (seen === undefined || toNumber(newest.timestamp) !== seen);
+  const newMessage =
+    newest !== undefined && (seen === undefined || toNumber(newest.timestamp) !== seen);
   return newMessage || tips.some((tip) => isTipWaiting(tip, nowSeconds));
 }
 

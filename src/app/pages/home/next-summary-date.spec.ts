@@ -3,7 +3,8 @@ import type { WeeklySummaryDue } from '../../models/records';
 import { isSummaryDue, nextSummaryDate } from './next-summary-date';
 
 // Runs under America/Santiago and Pacific/Kiritimati; times are local wall-clock times.
-const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
+const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
+  new Date(y, m - 1, d, h, min, s);
 const secs = (date: Date) => Math.floor(date.getTime() / 1000);
 
 describe('nextSummaryDate', () => {
@@ -12,7 +13,11 @@ describe('nextSummaryDate', () => {
     ['a Wednesday', local(2027, 1, 6, 15, 20), local(2027, 1, 10, 10)],
     ['a Monday just after midnight', local(2027, 1, 4, 0, 0, 1), local(2027, 1, 10, 10)],
     ['a Saturday', local(2027, 1, 9, 8), local(2027, 1, 10, 10)],
-    ['a Saturday one second before midnight', local(2027, 1, 9, 23, 59, 59), local(2027, 1, 10, 10)],
+    [
+      'a Saturday one second before midnight',
+      local(2027, 1, 9, 23, 59, 59),
+      local(2027, 1, 10, 10),
+    ],
     ['a Sunday at 09:59', local(2027, 1, 3, 9, 59), local(2027, 1, 10, 10)],
     ['a Sunday at 10:05', local(2027, 1, 3, 10, 5), local(2027, 1, 10, 10)],
     ['a Sunday at midnight', local(2027, 1, 3, 0, 0, 0), local(2027, 1, 10, 10)],

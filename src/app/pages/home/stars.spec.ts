@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { calculateStars, type StarSlot } from './stars';
 
-const row = (...filled: StarSlot[]): StarSlot[] => [...filled, '', '', '', '', ''].slice(0, 5) as StarSlot[];
+const row = (...filled: StarSlot[]): StarSlot[] =>
+  [...filled, '', '', '', '', ''].slice(0, 5) as StarSlot[];
 
 describe('calculateStars', () => {
   const cases: [unknown, StarSlot[]][] = [
