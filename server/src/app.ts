@@ -181,6 +181,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const current = session(request);
       return { uid: current.uid, email: current.email };
     });
+    route('auth/changePassword', async (body, request) => {
+      const current = session(request);
+      const ended = await accounts.changePassword(current, body['newPassword']);
+      for (const tokenHash of ended) liveChannel.endSession(tokenHash);
+      return {};
+    });
     route('docs/get', (body, request) => documents.getJson(session(request).uid, body['path']));
     route('docs/set', async (body, request) => {
       await documents.set(session(request).uid, body['path'], body['data']);
@@ -188,6 +194,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     route('docs/update', async (body, request) => {
       await documents.update(session(request).uid, body['path'], body['fields']);
+      return {};
+    });
+    route('docs/increment', async (body, request) => {
+      await documents.increment(session(request).uid, body['path'], body['field'], body['by']);
+      return {};
+    });
+    route('docs/batch', async (body, request) => {
+      await documents.batch(session(request).uid, body['writes']);
       return {};
     });
     route('docs/query', (body, request) => ({
