@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
-import { ApiError } from './errors';
+import { ApiError, diskFull, isDiskFull } from './errors';
 import type { Store } from './store';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -30,6 +30,17 @@ export interface StoredFile {
   readonly size: number;
 }
 
+/** The file operations of an upload (tests put a full disk in their place). */
+export interface FileWriter {
+  writeFile(path: string, bytes: Buffer): void;
+  rename(from: string, to: string): void;
+}
+
+const DISK: FileWriter = {
+  writeFile: (path, bytes) => writeFileSync(path, bytes, { mode: 0o600, flag: 'wx' }),
+  rename: (from, to) => renameSync(from, to),
+};
+
 /** Files on disk under `<data>/storage`, with a random download token per upload. */
 export class Storage {
   private readonly root: string;
@@ -37,9 +48,10 @@ export class Storage {
   constructor(
     dataDir: string,
     private readonly store: Store,
+    private readonly disk: FileWriter = DISK,
   ) {
     this.root = resolve(dataDir, 'storage');
-    mkdirSync(this.root, { recursive: true });
+    mkdirSync(this.root, { recursive: true, mode: 0o700 });
   }
 
   /** The file's place on disk; refuses anything that would leave the storage folder. */
@@ -57,12 +69,20 @@ export class Storage {
       throw new ApiError(413, 'invalid-argument', 'file too large');
     const path = segments.join('/');
     const target = this.location(segments);
+    // Written aside and renamed into place, so that a reader never sees half a file.
+    const temp = `${target}.${randomBytes(6).toString('hex')}.part`;
     try {
-      mkdirSync(dirname(target), { recursive: true });
-      const temp = `${target}.${randomBytes(6).toString('hex')}.part`;
-      writeFileSync(temp, bytes);
-      renameSync(temp, target);
-    } catch {
+      mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
+      this.disk.writeFile(temp, bytes);
+      this.disk.rename(temp, target);
+    } catch (error) {
+      // Whatever went wrong, nothing half-written stays behind.
+      try {
+        rmSync(temp, { force: true });
+      } catch {
+        // The folder itself could not be made: there is no part file.
+      }
+      if (isDiskFull(error)) throw diskFull();
       // A path that runs through an existing file, or onto a folder.
       throw ApiError.invalid(`cannot store a file at "${path}"`);
     }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { DocPath } from './paths';
@@ -50,13 +51,18 @@ CREATE TABLE IF NOT EXISTS accounts (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS auth_failures (
-  uid TEXT NOT NULL,
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+-- Failed sign-ins and reset mails, by key (an account or a client address), for their throttles.
+DROP TABLE IF EXISTS auth_failures;
+CREATE TABLE IF NOT EXISTS rate_events (
+  key TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS auth_failures_uid ON auth_failures (uid, at);
+CREATE INDEX IF NOT EXISTS rate_events_key ON rate_events (key, at);
+CREATE INDEX IF NOT EXISTS rate_events_at ON rate_events (at);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   token TEXT NOT NULL UNIQUE,
@@ -125,8 +131,12 @@ export class Store {
   private deferred: [string, string | undefined][] | undefined;
 
   constructor(file: string) {
+    // SQLite gives its -wal and -shm files the database file's mode: only the owner may read them.
+    if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    for (const own of [file, `${file}-wal`, `${file}-shm`])
+      if (existsSync(own)) chmodSync(own, 0o600);
     // A write is answered once its transaction has committed to the WAL. NORMAL
     // keeps commits across a crash or stop of this process; only a power loss can
     // take the last ones (FULL would sync the disk on every group commit, ~20 ms
@@ -138,7 +148,19 @@ export class Store {
     this.checkpointer = startCheckpointer(file);
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    this.migrate();
     this.db.exec(SCHEMA);
+  }
+
+  /** Brings a data directory made by an earlier version up to the schema above. */
+  private migrate(): void {
+    const columns = this.db.pragma('table_info(sessions)') as { name: string }[];
+    if (columns.length > 0 && !columns.some((c) => c.name === 'last_used_at')) {
+      this.db.exec(
+        'ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;' +
+          'UPDATE sessions SET last_used_at = created_at;',
+      );
+    }
   }
 
   async close(): Promise<void> {
@@ -305,6 +327,10 @@ export class Store {
           try {
             outcomes.push({ ok: true, value: item.op() });
           } catch (error) {
+            // Some failures (a full disk among them) make SQLite roll the whole
+            // transaction back: then none of the group is stored, and each is
+            // answered with that failure.
+            if (!this.db.inTransaction) throw error;
             // Its savepoint is rolled back: nobody hears of its changes.
             rollback.run();
             changes.length = mark;

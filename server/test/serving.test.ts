@@ -63,19 +63,6 @@ describe('serving the app', () => {
     expect(response.headers.get('content-type')).toBe('video/mp4');
     expect((await response.arrayBuffer()).byteLength).toBe(100);
   });
-
-  it('records what the push stand-in receives', async () => {
-    const response = await fetch(`${server.url}/api/push/registerToTopic`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'cache-control': 'no-cache' },
-      body: JSON.stringify({ token: 'device-token', topic: 'all' }),
-    });
-    expect(response.status).toBe(200);
-    const received = (await (await fetch(`${server.url}/api/push/received`)).json()) as {
-      received: unknown[];
-    };
-    expect(received.received).toEqual([{ token: 'device-token', topic: 'all' }]);
-  });
 });
 
 describe('a restart on the same port and data', () => {

@@ -6,7 +6,12 @@ import { connect, createServer, type AddressInfo, type Server, type Socket } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startServer, type RunningServer, type SeedFile } from '../../../../server/src/app';
+import {
+  startServer,
+  type RunningServer,
+  type SeedFile,
+  type ServerOptions,
+} from '../../../../server/src/app';
 import type { LiveSocketFactory } from '../local/live-channel';
 import { LocalBackend, type LocalBackendOptions } from '../local/local-backend';
 import type { SessionStorageLike } from '../local/session-store';
@@ -53,13 +58,14 @@ export class LocalServer {
 
   private constructor(readonly dataDir: string) {}
 
-  static async start(seed: SeedFile): Promise<LocalServer> {
+  static async start(seed: SeedFile, extra: Partial<ServerOptions> = {}): Promise<LocalServer> {
     const server = new LocalServer(mkdtempSync(join(tmpdir(), 'quill-contract-')));
     server.running = await startServer({
       port: 0,
       dataDir: server.dataDir,
       seed,
       log: () => undefined,
+      ...extra,
     });
     server.port = server.running.port;
     return server;
