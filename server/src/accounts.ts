@@ -2,8 +2,15 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ApiError } from './errors';
-import { hashPassword, needsRehash, verifyPassword } from './passwords';
-import type { Store } from './store';
+import {
+  hashPassword,
+  needsRehash,
+  PASSWORD_COST,
+  verifyPassword,
+  type ScryptCost,
+} from './passwords';
+import type { Statement } from 'better-sqlite3';
+import { prepareAll, type Store } from './store';
 import {
   ACCOUNT_DELAYS,
   ADDRESS_DELAYS,
@@ -25,6 +32,22 @@ const SESSION_TOUCH_MS = 60 * 60 * 1000;
 export const RESET_MAILS_PER_ACCOUNT = 3;
 export const RESET_MAILS_PER_ADDRESS = 10;
 export const RESET_WINDOW_MS = 60 * 60 * 1000;
+
+const ACCOUNT_SQL = {
+  insertAccount: 'INSERT INTO accounts (uid, email, password_hash) VALUES (?, ?, ?)',
+  accountByEmail: 'SELECT uid, email, password_hash FROM accounts WHERE email = ?',
+  insertSession:
+    'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  rehash: 'UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?',
+  sessionByToken:
+    'SELECT a.uid AS uid, a.email AS email, s.last_used_at AS lastUsed FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+  touchSession: 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+  sessionExists: 'SELECT 1 FROM sessions WHERE token_hash = ?',
+  otherSessions: 'SELECT token_hash FROM sessions WHERE uid = ? AND token_hash <> ?',
+  setHash: 'UPDATE accounts SET password_hash = ? WHERE uid = ?',
+  deleteOtherSessions: 'DELETE FROM sessions WHERE uid = ? AND token_hash <> ?',
+  deleteSession: 'DELETE FROM sessions WHERE token_hash = ?',
+};
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -61,6 +84,7 @@ export class Accounts {
   private readonly sessions = new Map<string, KnownSession>();
   private readonly events: RateEvents;
   private readonly throttle: SignInThrottle;
+  private readonly sql: Record<keyof typeof ACCOUNT_SQL, Statement>;
 
   constructor(
     private readonly store: Store,
@@ -70,25 +94,25 @@ export class Accounts {
     /** Waits before a throttled sign-in goes on; tests pass one that records the wait. */
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
       new Promise((resolve) => setTimeout(resolve, ms)),
+    /** The cost of new hashes; a stored hash of another cost is made again at sign-in. */
+    readonly cost: ScryptCost = PASSWORD_COST,
   ) {
+    this.sql = prepareAll(store.db, ACCOUNT_SQL);
     this.events = new RateEvents(store, Math.max(FAILURE_WINDOW_MS, RESET_WINDOW_MS));
     this.throttle = new SignInThrottle(this.events);
   }
 
   async create(uid: string, email: string, password: string): Promise<void> {
-    this.insert(uid, email, await hashPassword(password));
+    this.insert(uid, email, await hashPassword(password, this.cost));
   }
 
   insert(uid: string, email: string, passwordHash: string): void {
-    this.store
-      .prepare('INSERT INTO accounts (uid, email, password_hash) VALUES (?, ?, ?)')
-      .run(uid, normalizeEmail(email), passwordHash);
+    this.sql.insertAccount.run(uid, normalizeEmail(email), passwordHash);
   }
 
   private findByEmail(email: string): (Account & { password_hash: string }) | undefined {
-    return this.store
-      .prepare('SELECT uid, email, password_hash FROM accounts WHERE email = ?')
-      .get(normalizeEmail(email)) as (Account & { password_hash: string }) | undefined;
+    return this.sql.accountByEmail.get(normalizeEmail(email)) as
+      (Account & { password_hash: string }) | undefined;
   }
 
   private checkEmail(email: unknown): string {
@@ -130,24 +154,18 @@ export class Accounts {
       );
     if (failed) throw ApiError.auth('auth/wrong-password', 'The password is invalid.');
     this.throttle.forget(accountKey);
-    if (needsRehash(account.password_hash))
+    if (needsRehash(account.password_hash, this.cost))
       await this.rehash(account.uid, password, account.password_hash);
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
-    this.store
-      .prepare(
-        'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(hashToken(token), account.uid, at, at);
+    this.sql.insertSession.run(hashToken(token), account.uid, at, at);
     return { uid: account.uid, email: account.email, token };
   }
 
   /** Stores the hash again at today's cost, unless the password changed meanwhile. */
   private async rehash(uid: string, password: string, old: string): Promise<void> {
-    const fresh = await hashPassword(password);
-    this.store
-      .prepare('UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?')
-      .run(fresh, uid, old);
+    const fresh = await hashPassword(password, this.cost);
+    this.sql.rehash.run(fresh, uid, old);
   }
 
   /**
@@ -160,11 +178,8 @@ export class Accounts {
     const now = this.now();
     let known = this.sessions.get(tokenHash);
     if (!known) {
-      const row = this.store
-        .prepare(
-          'SELECT a.uid AS uid, a.email AS email, s.last_used_at AS lastUsed FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
-        )
-        .get(tokenHash) as (Account & { lastUsed: number }) | undefined;
+      const row = this.sql.sessionByToken.get(tokenHash) as
+        (Account & { lastUsed: number }) | undefined;
       if (!row) return undefined;
       known = { ...row, tokenHash };
       this.sessions.set(tokenHash, known);
@@ -175,9 +190,7 @@ export class Accounts {
     }
     if (now - known.lastUsed >= SESSION_TOUCH_MS) {
       known.lastUsed = now;
-      this.store
-        .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
-        .run(now, tokenHash);
+      this.sql.touchSession.run(now, tokenHash);
     }
     return { uid: known.uid, email: known.email, tokenHash };
   }
@@ -192,24 +205,16 @@ export class Accounts {
     if (newPassword.length < MIN_PASSWORD_LENGTH) {
       throw ApiError.auth('auth/weak-password', 'Password should be at least 6 characters.');
     }
-    const passwordHash = await hashPassword(newPassword);
+    const passwordHash = await hashPassword(newPassword, this.cost);
     return this.store.db.transaction(() => {
       // The session may have ended while the hash was being computed.
-      const still = this.store
-        .prepare('SELECT 1 FROM sessions WHERE token_hash = ?')
-        .get(session.tokenHash);
+      const still = this.sql.sessionExists.get(session.tokenHash);
       if (!still) throw ApiError.unauthenticated();
       const others = (
-        this.store
-          .prepare('SELECT token_hash FROM sessions WHERE uid = ? AND token_hash <> ?')
-          .all(session.uid, session.tokenHash) as { token_hash: string }[]
+        this.sql.otherSessions.all(session.uid, session.tokenHash) as { token_hash: string }[]
       ).map((row) => row.token_hash);
-      this.store
-        .prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?')
-        .run(passwordHash, session.uid);
-      this.store
-        .prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?')
-        .run(session.uid, session.tokenHash);
+      this.sql.setHash.run(passwordHash, session.uid);
+      this.sql.deleteOtherSessions.run(session.uid, session.tokenHash);
       for (const tokenHash of others) this.sessions.delete(tokenHash);
       return others;
     })();
@@ -220,7 +225,7 @@ export class Accounts {
   }
 
   private end(tokenHash: string): void {
-    this.store.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    this.sql.deleteSession.run(tokenHash);
     this.sessions.delete(tokenHash);
   }
 

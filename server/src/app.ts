@@ -12,6 +12,7 @@ import {
 import { Accounts, type Session } from './accounts';
 import { Documents } from './documents';
 import { prepareDataDir } from './data-dir';
+import type { ScryptCost } from './passwords';
 import { ApiError, diskFull, isDiskFull } from './errors';
 import { Live } from './live';
 import { Calendar, defaultTimeZone } from './local-time';
@@ -69,6 +70,11 @@ export interface ServerOptions {
   /** How a throttled sign-in waits its turn; for tests of the throttle. */
   readonly wait?: (ms: number) => Promise<void>;
   readonly limits?: Partial<ServerLimits>;
+  /**
+   * The cost of password hashes; by default scrypt N = 2^17. Tests that are
+   * not about hashing pass a cheap one, to spare the machine.
+   */
+  readonly passwordCost?: ScryptCost;
   /** Where uploads are written; tests put a full disk in its place. */
   readonly disk?: FileWriter;
 }
@@ -127,7 +133,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let app: FastifyInstance | undefined;
   let live: Live | undefined;
   try {
-    const accounts = new Accounts(store, outboxDir, now, log, options.wait);
+    const accounts = new Accounts(store, outboxDir, now, log, options.wait, options.passwordCost);
     const storage = new Storage(dataDir, store, options.disk);
     const documents = new Documents(store);
 

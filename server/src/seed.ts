@@ -163,7 +163,11 @@ export async function loadSeed(
     (seed.accounts ?? []).map(async (a) => ({
       uid: a.uid,
       email: a.email,
-      hash: await hashPassword(a.password, SEED_COST),
+      // Never costlier than the server's own hashes (tests run with cheap ones).
+      hash: await hashPassword(
+        a.password,
+        deps.accounts.cost.N < SEED_COST.N ? deps.accounts.cost : SEED_COST,
+      ),
     })),
   );
   deps.store.db.transaction(() => {

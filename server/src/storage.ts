@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { ApiError, diskFull, isDiskFull } from './errors';
-import type { Store } from './store';
+import type { Statement } from 'better-sqlite3';
+import { prepareAll, type Store } from './store';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -41,15 +42,25 @@ const DISK: FileWriter = {
   rename: (from, to) => renameSync(from, to),
 };
 
+const STORAGE_SQL = {
+  putFile:
+    'INSERT INTO files (path, token, content_type, size) VALUES (?, ?, ?, ?) ' +
+    'ON CONFLICT (path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type, size = excluded.size',
+  urlOfPath: 'SELECT token FROM files WHERE path = ?',
+  fileByToken: 'SELECT path, content_type AS contentType, size FROM files WHERE token = ?',
+};
+
 /** Files on disk under `<data>/storage`, with a random download token per upload. */
 export class Storage {
   private readonly root: string;
+  private readonly sql: Record<keyof typeof STORAGE_SQL, Statement>;
 
   constructor(
     dataDir: string,
     private readonly store: Store,
     private readonly disk: FileWriter = DISK,
   ) {
+    this.sql = prepareAll(store.db, STORAGE_SQL);
     this.root = resolve(dataDir, 'storage');
     mkdirSync(this.root, { recursive: true, mode: 0o700 });
   }
@@ -88,18 +99,11 @@ export class Storage {
     }
     // Each upload gets a fresh token: the new address is never served from a cache holding the old picture.
     const token = randomBytes(24).toString('base64url');
-    this.store
-      .prepare(
-        'INSERT INTO files (path, token, content_type, size) VALUES (?, ?, ?, ?) ' +
-          'ON CONFLICT (path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type, size = excluded.size',
-      )
-      .run(path, token, contentType, bytes.length);
+    this.sql.putFile.run(path, token, contentType, bytes.length);
   }
 
   downloadUrl(segments: readonly string[]): string {
-    const row = this.store
-      .prepare('SELECT token FROM files WHERE path = ?')
-      .get(segments.join('/')) as { token: string } | undefined;
+    const row = this.sql.urlOfPath.get(segments.join('/')) as { token: string } | undefined;
     if (!row) throw ApiError.notFound(`no file at "${segments.join('/')}"`);
     return `/files/${row.token}`;
   }
@@ -107,9 +111,7 @@ export class Storage {
   /** The file behind a download token, with where it lies on disk. */
   byToken(token: string): (StoredFile & { location: string }) | undefined {
     if (!/^[A-Za-z0-9_-]{16,64}$/.test(token)) return undefined;
-    const row = this.store
-      .prepare('SELECT path, content_type AS contentType, size FROM files WHERE token = ?')
-      .get(token) as StoredFile | undefined;
+    const row = this.sql.fileByToken.get(token) as StoredFile | undefined;
     if (!row) return undefined;
     return { ...row, location: this.location(row.path.split('/')) };
   }

@@ -20,6 +20,33 @@ export interface Prefilter {
 
 export type ChangeListener = (path: string, data: string | undefined) => void;
 
+/** Prepares a module's statements together, once (at start), and names them. */
+export function prepareAll<K extends string>(
+  db: Database.Database,
+  sql: Record<K, string>,
+): Record<K, Database.Statement> {
+  const out = {} as Record<K, Database.Statement>;
+  for (const name of Object.keys(sql) as K[]) out[name] = db.prepare(sql[name]);
+  return out;
+}
+
+const STORE_SQL = {
+  anyDoc: 'SELECT 1 FROM docs LIMIT 1',
+  anyAccount: 'SELECT 1 FROM accounts LIMIT 1',
+  anyFile: 'SELECT 1 FROM files LIMIT 1',
+  getDoc: 'SELECT data FROM docs WHERE path = ?',
+  putDoc:
+    'INSERT INTO docs (path, collection, collection_id, data, updated_at) VALUES (?, ?, ?, ?, ?) ' +
+    'ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+  updateDoc: 'UPDATE docs SET data = ?, updated_at = ? WHERE path = ?',
+  wasApplied: 'SELECT 1 FROM applied_writes WHERE uid = ? AND write_id = ?',
+  markApplied: 'INSERT OR IGNORE INTO applied_writes (uid, write_id, at) VALUES (?, ?, ?)',
+  pruneApplied: 'DELETE FROM applied_writes WHERE at < ?',
+  savepoint: 'SAVEPOINT op',
+  release: 'RELEASE op',
+  rollback: 'ROLLBACK TO op',
+};
+
 const KEEP_APPLIED_MS = 24 * 60 * 60 * 1000;
 const PRUNE_APPLIED_EVERY_MS = 60 * 1000;
 
@@ -123,7 +150,9 @@ interface PendingWrite {
 export class Store {
   readonly db: Database.Database;
   private readonly listeners = new Set<ChangeListener>();
+  /** Statements built from a query's shape (see `candidates`), kept once built. */
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly sql: Record<keyof typeof STORE_SQL, Database.Statement>;
   private pending: PendingWrite[] = [];
   private readonly checkpointer: Worker;
   private lastPrune = 0;
@@ -150,6 +179,7 @@ export class Store {
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
     this.db.exec(SCHEMA);
+    this.sql = prepareAll(this.db, STORE_SQL);
   }
 
   /** Brings a data directory made by an earlier version up to the schema above. */
@@ -178,6 +208,7 @@ export class Store {
     return () => this.listeners.delete(listener);
   }
 
+  /** A statement whose text is built at run time, prepared on first use and kept. */
   prepare(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
@@ -188,15 +219,14 @@ export class Store {
   }
 
   isEmpty(): boolean {
-    const docs = this.prepare('SELECT 1 FROM docs LIMIT 1').get();
-    const accounts = this.prepare('SELECT 1 FROM accounts LIMIT 1').get();
-    const files = this.prepare('SELECT 1 FROM files LIMIT 1').get();
+    const docs = this.sql.anyDoc.get();
+    const accounts = this.sql.anyAccount.get();
+    const files = this.sql.anyFile.get();
     return !docs && !accounts && !files;
   }
 
   getRaw(path: string): string | undefined {
-    const row = this.prepare('SELECT data FROM docs WHERE path = ?').get(path) as
-      { data: string } | undefined;
+    const row = this.sql.getDoc.get(path) as { data: string } | undefined;
     return row?.data;
   }
 
@@ -207,10 +237,7 @@ export class Store {
 
   /** Writes whole documents in one transaction. */
   putMany(docs: readonly { path: DocPath; fields: Fields }[]): void {
-    const statement = this.prepare(
-      'INSERT INTO docs (path, collection, collection_id, data, updated_at) VALUES (?, ?, ?, ?, ?) ' +
-        'ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
-    );
+    const statement = this.sql.putDoc;
     const now = Date.now();
     const written: [string, string][] = [];
     const run = () => {
@@ -242,36 +269,23 @@ export class Store {
   ): boolean {
     if (!current) return false;
     const data = stringifyStored({ ...current, ...fields });
-    this.prepare('UPDATE docs SET data = ?, updated_at = ? WHERE path = ?').run(
-      data,
-      Date.now(),
-      path.path,
-    );
+    this.sql.updateDoc.run(data, Date.now(), path.path);
     this.emit(path.path, data);
     return true;
   }
 
   /** Whether the write id was applied for the user (within the last day). */
   wasApplied(uid: string, writeId: string): boolean {
-    return (
-      this.prepare('SELECT 1 FROM applied_writes WHERE uid = ? AND write_id = ?').get(
-        uid,
-        writeId,
-      ) !== undefined
-    );
+    return this.sql.wasApplied.get(uid, writeId) !== undefined;
   }
 
   /** Records an applied write id, inside the transaction that applied the write. */
   markApplied(uid: string, writeId: string, now = Date.now()): void {
-    this.prepare('INSERT OR IGNORE INTO applied_writes (uid, write_id, at) VALUES (?, ?, ?)').run(
-      uid,
-      writeId,
-      now,
-    );
+    this.sql.markApplied.run(uid, writeId, now);
     // A write is sent again within seconds or minutes of its lost answer; a day is ample.
     if (now - this.lastPrune >= PRUNE_APPLIED_EVERY_MS) {
       this.lastPrune = now;
-      this.prepare('DELETE FROM applied_writes WHERE at < ?').run(now - KEEP_APPLIED_MS);
+      this.sql.pruneApplied.run(now - KEEP_APPLIED_MS);
     }
   }
 
@@ -316,9 +330,7 @@ export class Store {
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     const changes: [string, string | undefined][] = [];
     this.deferred = changes;
-    const savepoint = this.prepare('SAVEPOINT op');
-    const release = this.prepare('RELEASE op');
-    const rollback = this.prepare('ROLLBACK TO op');
+    const { savepoint, release, rollback } = this.sql;
     try {
       this.db.transaction(() => {
         for (const item of batch) {

@@ -1,4 +1,5 @@
-import type { Store } from './store';
+import type { Statement } from 'better-sqlite3';
+import { prepareAll, type Store } from './store';
 
 /**
  * How sign-ins slow down after failures: the first `freeFailures` within the
@@ -52,35 +53,41 @@ export function delayAfter(failures: number, policy: DelayPolicy): number {
   return Math.min(policy.firstDelayMs * 2 ** doublings, policy.maxDelayMs);
 }
 
+const RATE_SQL = {
+  add: 'INSERT INTO rate_events (key, at) VALUES (?, ?)',
+  prune: 'DELETE FROM rate_events WHERE at <= ?',
+  since: 'SELECT COUNT(*) AS count, MAX(at) AS last FROM rate_events WHERE key = ? AND at > ?',
+  clear: 'DELETE FROM rate_events WHERE key = ?',
+};
+
 /** Timed events by key (failed sign-ins, reset mails), in the database so that they survive a restart. */
 export class RateEvents {
   private lastPrune = 0;
+  private readonly sql: Record<keyof typeof RATE_SQL, Statement>;
 
   constructor(
-    private readonly store: Store,
+    store: Store,
     private readonly keepMs: number,
-  ) {}
+  ) {
+    this.sql = prepareAll(store.db, RATE_SQL);
+  }
 
   add(key: string, at: number): void {
-    this.store.prepare('INSERT INTO rate_events (key, at) VALUES (?, ?)').run(key, at);
+    this.sql.add.run(key, at);
     if (at - this.lastPrune >= 60_000) {
       this.lastPrune = at;
-      this.store.prepare('DELETE FROM rate_events WHERE at <= ?').run(at - this.keepMs);
+      this.sql.prune.run(at - this.keepMs);
     }
   }
 
   /** How many events of the key lie after `since`, and the latest of them. */
   since(key: string, since: number): { count: number; last: number | undefined } {
-    const row = this.store
-      .prepare(
-        'SELECT COUNT(*) AS count, MAX(at) AS last FROM rate_events WHERE key = ? AND at > ?',
-      )
-      .get(key, since) as { count: number; last: number | null };
+    const row = this.sql.since.get(key, since) as { count: number; last: number | null };
     return { count: row.count, last: row.last ?? undefined };
   }
 
   clear(key: string): void {
-    this.store.prepare('DELETE FROM rate_events WHERE key = ?').run(key);
+    this.sql.clear.run(key);
   }
 }
 

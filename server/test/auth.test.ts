@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { twoPatients, PASSWORD_A, PASSWORD_B } from './fixture';
-import { LiveClient, startTest, type TestServer } from './helpers';
+import { CHEAP_PASSWORD_COST, LiveClient, startTest, type TestServer } from './helpers';
 
 let t: TestServer | undefined;
 afterEach(async () => {
@@ -122,6 +122,7 @@ describe('sign-in throttle', () => {
   /** Whether a wait moves the clock on (attempts made one after another) or not (a burst). */
   let clockFollowsWaits = true;
   const options = {
+    passwordCost: CHEAP_PASSWORD_COST,
     now: () => now,
     wait: async (ms: number) => {
       waits.push(ms);

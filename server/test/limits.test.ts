@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer } from '../src/app';
 import { isDiskFull } from '../src/errors';
+import { PASSWORD_COST } from '../src/passwords';
 import { parseDocPath } from '../src/paths';
 import { Store } from '../src/store';
 import type { FileWriter } from '../src/storage';
@@ -350,7 +351,7 @@ describe('password hashes', () => {
   };
 
   it('are raised to scrypt N = 2^17 at the next successful sign-in', async () => {
-    t = await startTest(twoPatients());
+    t = await startTest(twoPatients(), { passwordCost: PASSWORD_COST });
     expect(costOf(t.dataDir)).toBe(2 ** 14);
     await t.call('auth/signIn', { email: 'pa@test.local', password: 'wrong-guess' });
     expect(costOf(t.dataDir)).toBe(2 ** 14);
@@ -365,7 +366,7 @@ describe('password hashes', () => {
   });
 
   it('of a changed password are made at N = 2^17', async () => {
-    t = await startTest(twoPatients());
+    t = await startTest(twoPatients(), { passwordCost: PASSWORD_COST });
     const token = await t.signIn('pa@test.local', PASSWORD_A);
     await t.call('auth/changePassword', { newPassword: 'delta-pass-5521' }, token);
     expect(costOf(t.dataDir)).toBe(2 ** 17);

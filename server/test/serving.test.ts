@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/app';
 import { twoPatients, PASSWORD_A } from './fixture';
-import { LiveClient } from './helpers';
+import { CHEAP_PASSWORD_COST, LiveClient } from './helpers';
 
 let dir: string;
 let server: RunningServer;
@@ -26,6 +26,7 @@ beforeAll(async () => {
     staticDir: app,
     mediaDir: media,
     log: () => undefined,
+    passwordCost: CHEAP_PASSWORD_COST,
   });
 });
 afterAll(async () => {

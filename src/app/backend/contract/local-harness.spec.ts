@@ -56,16 +56,21 @@ export class LocalServer {
   private running: RunningServer | undefined;
   port = 0;
 
-  private constructor(readonly dataDir: string) {}
+  private constructor(
+    readonly dataDir: string,
+    private readonly extra: Partial<ServerOptions>,
+  ) {}
 
   static async start(seed: SeedFile, extra: Partial<ServerOptions> = {}): Promise<LocalServer> {
-    const server = new LocalServer(mkdtempSync(join(tmpdir(), 'quill-contract-')));
+    // The contract is not about password hashing: cheap hashes spare the machine.
+    const options = { passwordCost: { N: 2 ** 10, r: 8, p: 1 }, ...extra };
+    const server = new LocalServer(mkdtempSync(join(tmpdir(), 'quill-contract-')), options);
     server.running = await startServer({
       port: 0,
       dataDir: server.dataDir,
       seed,
       log: () => undefined,
-      ...extra,
+      ...options,
     });
     server.port = server.running.port;
     return server;
@@ -85,6 +90,7 @@ export class LocalServer {
       port: this.port,
       dataDir: this.dataDir,
       log: () => undefined,
+      ...this.extra,
     });
   }
 
