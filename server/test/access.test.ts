@@ -91,8 +91,6 @@ describe('a second patient', () => {
     ['records', []],
     ['records', [{ kind: 'where', field: 'userId', op: '==', value: 'pa' }]],
     ['records', [{ kind: 'where', field: 'type', op: '==', value: 'medication' }]],
-    ['goals', []],
-    ['users', []],
   ])('sees none of them in a group query of %s %j', async (collectionId, constraints) => {
     const answer = await t.call('docs/queryGroup', { collectionId, constraints }, tokenB);
     expect(answer.status).toBe(200);
@@ -101,6 +99,16 @@ describe('a second patient', () => {
       expect(doc.path).not.toMatch(/\bpa\b|r-pa/);
     }
   });
+
+  // Only the dose records are queried across collections; Firestore's rules open no other group.
+  it.each(['goals', 'users', 'weeks', 'contacts'])(
+    'is refused a group query of %s',
+    async (collectionId) => {
+      const answer = await t.call('docs/queryGroup', { collectionId, constraints: [] }, tokenB);
+      expect(answer.status).toBe(403);
+      expect(answer.body.error.code).toBe('permission-denied');
+    },
+  );
 
   it('still finds its own records in the group query the app runs', async () => {
     const answer = await t.call(
