@@ -14,6 +14,9 @@ const NOT_ACTIVE: Record<string, Record<string, unknown> | undefined> = {
   noRoles: { status: 1 },
   statusMissing: { roles: { patient: true } },
   statusAsOtherText: { roles: { patient: true }, status: 'activo' },
+  // Neither is 1 or "1", though loose equality would take both for 1.
+  statusAsBoolean: { roles: { patient: true }, status: true },
+  statusPadded: { roles: { patient: true }, status: '01' },
   patientAsText: { roles: { patient: 'true' }, status: 1 },
   noProfile: undefined,
 };
