@@ -17,6 +17,31 @@ describe("the Firebase deployment's files", () => {
   );
 });
 
+/** The rules text without its comments and quoted texts, which may hold any character. */
+function code(rules: string): string {
+  return rules.replace(/'(?:[^'\\]|\\.)*'/g, "''").replace(/\/\/.*$/gm, '');
+}
+
+describe('the rules text', () => {
+  // No rules compiler runs here; this at least keeps the generator from writing a broken file.
+  it.each(['firestore.rules', 'storage.rules'])(
+    '%s has balanced brackets and ended statements',
+    (name) => {
+      const text = code(firebaseFiles()[name]);
+      const open: string[] = [];
+      const pairs: Record<string, string> = { ')': '(', ']': '[', '}': '{' };
+      for (const ch of text) {
+        if ('([{'.includes(ch)) open.push(ch);
+        else if (ch in pairs) expect(open.pop(), `a "${ch}" without its opening`).toBe(pairs[ch]);
+      }
+      expect(open).toEqual([]);
+      const statements = text.split(/\ballow\b/).slice(1);
+      expect(statements.length).toBeGreaterThan(0);
+      for (const statement of statements) expect(statement).toMatch(/^ [a-z, ]+: if [^;{}]+;/);
+    },
+  );
+});
+
 /** The app's own sources, without tests, test doubles and the backend adapters. */
 function appSources(dir = APP): string[] {
   return readdirSync(dir).flatMap((name) => {
