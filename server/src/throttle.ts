@@ -41,10 +41,11 @@ export const ADDRESS_DELAYS: DelayPolicy = {
 
 /**
  * Attempts that would have to wait longer than this are refused at once with
- * "too many requests" instead of being held open. The refusal ends as soon as
- * the queue of earlier attempts has gone through.
+ * "too many requests" instead of being held open (the app gives up waiting
+ * for a sign-in after 30 s). The refusal ends as soon as the earlier turns
+ * have passed.
  */
-export const MAX_WAIT_MS = 60_000;
+export const MAX_WAIT_MS = 20_000;
 
 /** The wait before the next attempt once `failures` have been counted. */
 export function delayAfter(failures: number, policy: DelayPolicy): number {

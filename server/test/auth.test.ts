@@ -140,13 +140,21 @@ describe('sign-in throttle', () => {
 
   it('slows wrong passwords with a growing wait, and never locks the right one out', async () => {
     t = await startTest(twoPatients(), options);
-    for (let i = 0; i < 12; i++)
+    for (let i = 0; i < 10; i++)
       expect((await attempt('wrong')).body.error.code).toBe('auth/wrong-password');
-    // Five free, then doubling from 1 s up to 30 s.
-    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    // Five free, then doubling from 1 s.
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000]);
+    // The next turn lies 30 s ahead: asking at once is refused at once, without a wait.
+    waits = [];
+    const early = await attempt(PASSWORD_A);
+    expect(early.status).toBe(429);
+    expect(early.body.error.code).toBe('auth/too-many-requests');
+    expect(waits).toEqual([]);
+    // Asking again 15 s later waits the other 15 s, and the right password signs in.
+    now += 15_000;
     const answer = await attempt(PASSWORD_A);
     expect(answer.status).toBe(200);
-    expect(waits.at(-1)).toBe(30000);
+    expect(waits).toEqual([15000]);
     // The success clears the account's count: its next mistakes are free again.
     waits = [];
     now += 1000;
@@ -175,10 +183,10 @@ describe('sign-in throttle', () => {
     t = await startTest(twoPatients(), options);
     const answers = await Promise.all(Array.from({ length: 25 }, () => attempt('wrong')));
     const codes = answers.map((a) => a.body.error.code);
-    // Each guess takes its turn after the one before; those whose turn lies beyond a minute are refused at once.
-    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(10);
-    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(15);
-    expect([...waits].sort((a, b) => a - b)).toEqual([1000, 3000, 7000, 15000, 31000]);
+    // Each guess takes its turn after the one before; those whose turn lies over 20 s ahead are refused at once.
+    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(9);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(16);
+    expect([...waits].sort((a, b) => a - b)).toEqual([1000, 3000, 7000, 15000]);
     // Not a lock: once those turns have passed, the right password signs in.
     now += 62_000;
     expect((await attempt(PASSWORD_A)).status).toBe(200);
