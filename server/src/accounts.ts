@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ApiError } from './errors';
+import { ApiError, isDiskFull } from './errors';
 import {
   hashPassword,
   needsRehash,
@@ -190,7 +190,12 @@ export class Accounts {
     }
     if (now - known.lastUsed >= SESSION_TOUCH_MS) {
       known.lastUsed = now;
-      this.sql.touchSession.run(now, tokenHash);
+      try {
+        this.sql.touchSession.run(now, tokenHash);
+      } catch (error) {
+        // On a full disk the session still serves reads; its last use is written next time.
+        if (!isDiskFull(error)) throw error;
+      }
     }
     return { uid: known.uid, email: known.email, tokenHash };
   }

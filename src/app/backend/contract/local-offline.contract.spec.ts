@@ -217,6 +217,21 @@ describe('local adapter when the server does not answer', () => {
   });
 
   describe('with a full disk', () => {
+    it('fails a read that the server cannot serve now (507) with "unavailable"', async () => {
+      const full = (input: string, init: RequestInit) =>
+        input.includes('/api/docs/')
+          ? Promise.resolve(
+              new Response(
+                JSON.stringify({ error: { code: 'resource-exhausted', message: 'disk full' } }),
+                { status: 507 },
+              ),
+            )
+          : fetch(input, init);
+      const backend = await signedIn({ fetch: full });
+      for (const { code } of await Promise.all(reads(backend).map(failure)))
+        expect(code).toBe('unavailable');
+    });
+
     it('keeps an upload queued while the server answers 507, and stores it once there is room', async () => {
       let full = true;
       let refused = 0;
