@@ -163,7 +163,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
       },
     });
-    const pushReceived: { uid: string; body: unknown }[] = [];
+    const pushReceived: unknown[] = [];
 
     app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
       if (error instanceof ApiError) {
@@ -308,16 +308,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         .send(createReadStream(file.location));
     });
 
-    // Each patient sees only the registrations made with their own session.
+    // The app reaches a deployment's topic endpoint with the no-cache headers alone, so the
+    // stand-in takes registrations without a session, small and few. Reading them back needs
+    // one, and shows a patient only the tokens registered as that patient's devices.
     app.post(`/api/${PUSH_STANDIN_ROUTE}`, { bodyLimit: MAX_PUSH_BODY_BYTES }, async (request) => {
-      const { uid } = session(request);
       if (pushReceived.length >= MAX_PUSH_RECORDS) pushReceived.shift();
-      pushReceived.push({ uid, body: request.body ?? null });
+      pushReceived.push(request.body ?? null);
       return {};
     });
     app.get('/api/push/received', async (request) => {
       const { uid } = session(request);
-      return { received: pushReceived.filter((r) => r.uid === uid).map((r) => r.body) };
+      const ownDevice = (body: unknown): boolean => {
+        const token = (body as { token?: unknown } | null)?.token;
+        if (typeof token !== 'string' || token === '' || token.includes('/')) return false;
+        const device = store.get(`devices/${token}`) as { userId?: unknown } | undefined;
+        return device?.userId === uid;
+      };
+      return { received: pushReceived.filter(ownDevice) };
     });
 
     const mediaDir = resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR);

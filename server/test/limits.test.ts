@@ -131,14 +131,22 @@ describe('the push stand-in', () => {
     return { status: response.status, body: (await response.json()) as any };
   };
 
-  it('needs a session, and shows each patient only their own registrations', async () => {
+  const device = (token: string, uid: string, session: string) =>
+    t!.call(
+      'docs/set',
+      { path: `devices/${token}`, data: { userId: uid, token, timestamp: 1 } },
+      session,
+    );
+
+  it('takes registrations as the app sends them, and shows each patient only their own devices', async () => {
     t = await startTest(twoPatients());
     const a = await t.signIn('pa@test.local', PASSWORD_A);
     const b = await t.signIn('pb@test.local', PASSWORD_B);
-    expect((await register(t, { token: 'x', topic: 'all' })).status).toBe(401);
+    await device('device-a', 'pa', a);
+    await device('device-b', 'pb', b);
+    expect((await register(t, { token: 'device-a', topic: 'all' })).status).toBe(200);
+    expect((await register(t, { token: 'device-b', topic: 'all' })).status).toBe(200);
     expect((await received(t)).status).toBe(401);
-    expect((await register(t, { token: 'device-a', topic: 'all' }, a)).status).toBe(200);
-    expect((await register(t, { token: 'device-b', topic: 'all' }, b)).status).toBe(200);
     expect((await received(t, a)).body).toEqual({
       received: [{ token: 'device-a', topic: 'all' }],
     });
@@ -147,8 +155,11 @@ describe('the push stand-in', () => {
   it('refuses a body over 4 kB and keeps the last 100 registrations', async () => {
     t = await startTest(twoPatients());
     const a = await t.signIn('pa@test.local', PASSWORD_A);
-    expect((await register(t, { token: 'x'.repeat(5000), topic: 'all' }, a)).status).toBe(413);
-    for (let i = 0; i < 105; i++) await register(t, { token: `t${i}`, topic: 'all' }, a);
+    expect((await register(t, { token: 'x'.repeat(5000), topic: 'all' })).status).toBe(413);
+    for (let i = 0; i < 105; i++) {
+      await device(`t${i}`, 'pa', a);
+      await register(t, { token: `t${i}`, topic: 'all' });
+    }
     const list = (await received(t, a)).body.received as { token: string }[];
     expect(list).toHaveLength(100);
     expect(list[0].token).toBe('t5');
