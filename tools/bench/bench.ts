@@ -17,6 +17,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -45,6 +46,8 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '5' },
     'skip-backend': { type: 'boolean', default: false },
     patients: { type: 'string', default: '200' },
+    /** Keeps the copies and builds here, and reuses those already there. */
+    work: { type: 'string' },
   },
 });
 const RUNS = Math.max(1, Number(values.runs));
@@ -77,6 +80,7 @@ function log(line: string): void {
 
 /** A clean copy of a commit's tree with this checkout's packages. */
 function checkout(ref: string, into: string): string {
+  if (values.work && existsSync(join(into, 'package.json'))) return into;
   mkdirSync(into, { recursive: true });
   const archive = spawnSync('git', ['archive', ref], { cwd: REPO, maxBuffer: 1 << 30 });
   if (archive.status !== 0) throw new Error(`git archive ${ref}: ${archive.stderr.toString()}`);
@@ -104,6 +108,8 @@ interface Builds {
 function buildApp(tree: string, out: string): Builds {
   const local = join(out, 'local');
   const firebase = join(out, 'firebase');
+  const builds = { local: join(local, 'browser'), firebase: join(firebase, 'browser') };
+  if (values.work && existsSync(join(builds.firebase, 'index.html'))) return builds;
   log(`building the local variant of ${tree}`);
   run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', local], tree);
   log(`building the Firebase variant of ${tree}`);
@@ -113,15 +119,18 @@ function buildApp(tree: string, out: string): Builds {
     ['ng', 'build', '--configuration', 'production,firebase', '--output-path', firebase],
     tree,
   );
-  return { local: join(local, 'browser'), firebase: join(firebase, 'browser') };
+  return builds;
 }
 
 function buildBlank(into: string): string {
+  const root = join(into, 'dist/browser');
+  if (values.work && existsSync(join(root, 'index.html'))) return root;
   log('building the blank Ionic + Angular app');
-  run('cp', ['-r', join(REPO, 'tools/bench/blank/.'), into], REPO);
+  mkdirSync(into, { recursive: true });
+  cpSync(join(REPO, 'tools/bench/blank'), into, { recursive: true });
   symlinkSync(join(REPO, 'node_modules'), join(into, 'node_modules'));
   run('npx', ['ng', 'build'], into);
-  return join(into, 'dist/browser');
+  return root;
 }
 
 // ---------------------------------------------------------------- login
@@ -307,6 +316,8 @@ async function measureSync(browser: Browser, baseUrl: string, uid: string): Prom
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    // The welcome slides were seen on an earlier sign-in: the run leads home.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding', 'true'));
     await page.goto(`${baseUrl}/login`);
     await page.locator('ion-input[name="email"] input').fill(`${uid}@bench.local`);
     await page.locator('ion-input[name="password"] input').fill(PASSWORD);
@@ -527,7 +538,7 @@ function report(
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'quill-bench-'));
+  const work = values.work ? resolve(values.work) : mkdtempSync(join(tmpdir(), 'quill-bench-'));
   try {
     const head = run('git', ['rev-parse', '--short', 'HEAD'], REPO).trim();
     if (run('git', ['status', '--porcelain'], REPO).trim())
@@ -554,7 +565,7 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-    rmSync(work, { recursive: true, force: true });
+    if (!values.work) rmSync(work, { recursive: true, force: true });
   }
 }
 
