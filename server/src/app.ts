@@ -201,19 +201,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     route('docs/get', (body, request) => documents.getJson(session(request).uid, body['path']));
     route('docs/set', async (body, request) => {
-      await documents.set(session(request).uid, body['path'], body['data']);
+      await documents.set(session(request).uid, body['path'], body['data'], body['writeId']);
       return {};
     });
     route('docs/update', async (body, request) => {
-      await documents.update(session(request).uid, body['path'], body['fields']);
+      await documents.update(session(request).uid, body['path'], body['fields'], body['writeId']);
       return {};
     });
     route('docs/increment', async (body, request) => {
-      await documents.increment(session(request).uid, body['path'], body['field'], body['by']);
+      const uid = session(request).uid;
+      await documents.increment(uid, body['path'], body['field'], body['by'], body['writeId']);
       return {};
     });
     route('docs/batch', async (body, request) => {
-      await documents.batch(session(request).uid, body['writes']);
+      await documents.batch(session(request).uid, body['writes'], body['writeId']);
       return {};
     });
     route('docs/query', (body, request) => ({
@@ -248,6 +249,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           .toLowerCase();
         if (!/^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(contentType))
           throw ApiError.invalid('invalid content type');
+        documents.access(uid).checkFileContent(contentType, body.length);
         storage.put(segments, body, contentType);
         return {};
       });
