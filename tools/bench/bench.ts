@@ -80,7 +80,10 @@ function log(line: string): void {
 
 /** A clean copy of a commit's tree with this checkout's packages. */
 function checkout(ref: string, into: string): string {
-  if (values.work && existsSync(join(into, 'package.json'))) return into;
+  if (values.work && existsSync(join(into, 'package.json'))) {
+    log(`reusing ${into} as it was copied (not ${ref} as it is now)`);
+    return into;
+  }
   mkdirSync(into, { recursive: true });
   const archive = spawnSync('git', ['archive', ref], { cwd: REPO, maxBuffer: 1 << 30 });
   if (archive.status !== 0) throw new Error(`git archive ${ref}: ${archive.stderr.toString()}`);
