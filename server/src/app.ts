@@ -18,9 +18,21 @@ import { Live } from './live';
 import { Calendar, defaultTimeZone } from './local-time';
 import { loadSeed, readSeed, type SeedAccount, type SeedFile } from './seed';
 import { MAX_UPLOAD_BYTES, parseStoragePath, Storage, type FileWriter } from './storage';
+import { StaticApp, type StaticFile } from './static-app';
 import { Store } from './store';
 
 export type { SeedAccount, SeedFile } from './seed';
+
+/** One file of the built app, with its caching headers; 304 when the client's copy is current. */
+function sendStatic(request: FastifyRequest, reply: FastifyReply, file: StaticFile): FastifyReply {
+  reply.header('Cache-Control', file.cacheControl).header('ETag', file.etag);
+  if (file.varies) reply.header('Vary', 'Accept-Encoding');
+  const tags = request.headers['if-none-match'];
+  if (tags && tags.split(',').some((tag) => tag.trim() === file.etag))
+    return reply.status(304).send();
+  if (file.encoding !== 'identity') reply.header('Content-Encoding', file.encoding);
+  return reply.type(file.type).send(file.body);
+}
 
 export const MAX_JSON_BYTES = 1024 * 1024;
 const REPO_ROOT = resolve(__dirname, '../..');
@@ -339,21 +351,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const staticDir =
       options.staticDir !== undefined ? resolve(options.staticDir) : DEFAULT_STATIC_DIR;
     const hasApp = existsSync(join(staticDir, 'index.html'));
-    if (hasApp)
-      await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+    const builtApp = new StaticApp(staticDir);
 
-    app.setNotFoundHandler((request, reply) => {
+    app.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?')[0];
       const isApi =
         path.startsWith('/api/') || path.startsWith('/files/') || path.startsWith('/media/');
-      // Routes of the app (no file extension) get the app's page, which routes on the client.
-      if (request.method === 'GET' && !isApi && hasApp && extname(path) === '') {
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('Cache-Control', 'no-cache')
-          .sendFile('index.html');
+      const reading = request.method === 'GET' || request.method === 'HEAD';
+      if (reading && !isApi && hasApp) {
+        const accept = request.headers['accept-encoding'];
+        // Routes of the app (no file extension) get the app's page, which routes on the client.
+        const file =
+          (path === '/' ? undefined : await builtApp.file(path, accept)) ??
+          (extname(path) === '' ? await builtApp.file('/index.html', accept) : undefined);
+        if (file) return sendStatic(request, reply, file);
       }
-      if (!isApi && request.method === 'GET' && !hasApp) {
+      if (!isApi && reading && !hasApp) {
         return reply
           .status(404)
           .type('text/plain')

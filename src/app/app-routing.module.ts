@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
+import { PreloadWhenIdle } from './preload-when-idle';
 
 // Order matters: the first route whose path matches wins. There is no
 // catch-all, so an unknown address leaves the current screen on display.
@@ -64,7 +65,7 @@ export const appRoutes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadWhenIdle })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -215,6 +215,37 @@ describe('AuthService', () => {
       expect(backend.documents.reads).toEqual(['users/u1']);
     });
 
+    it('hands the profile it read to waitProfile when the live stream has not delivered yet', async () => {
+      const { backend, make } = setup();
+      backend.auth.addAccount('u1', 'ana@example.com', 'secret1');
+      backend.documents.seed('users/u1', patient({ name: 'Ana' }));
+      vi.spyOn(backend.documents, 'watch').mockImplementation(() => () => {});
+      const auth = make();
+      await auth.login('ana@example.com', 'secret1');
+      let got: UserProfile | undefined;
+      void auth.waitProfile().then((p) => (got = p));
+      await flush();
+      expect(got?.name).toBe('Ana');
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('keeps a profile the live stream delivered during the sign-in over the one it read', async () => {
+      const { backend, make } = setup();
+      backend.auth.addAccount('u1', 'ana@example.com', 'secret1');
+      backend.documents.seed('users/u1', patient({ name: 'Ana' }));
+      const fetch = backend.documents.get.bind(backend.documents);
+      vi.spyOn(backend.documents, 'get').mockImplementationOnce(async (path: string) => {
+        const read = await fetch(path);
+        // A change lands on the server after the admission's read.
+        backend.documents.seed('users/u1', patient({ name: 'Ana María' }));
+        await flush();
+        return read;
+      });
+      const auth = make();
+      await auth.login('ana@example.com', 'secret1');
+      expect(auth.profile?.name).toBe('Ana María');
+    });
+
     const refusals: [string, Partial<UserProfile>, string][] = [
       ['an inactive patient', { status: 2 }, 'Debe ingresar como un paciente activo'],
       ['a patient without status', { status: undefined }, 'Debe ingresar como un paciente activo'],

@@ -45,7 +45,10 @@ export class AuthService {
     this.backend.auth.onAuthStateChanged((user) => this.follow(user));
   }
 
-  /** Resolves with the profile once it is there; without a signed-in patient it waits for ever. */
+  /**
+   * Resolves with the profile once it is there: looks at once, then once a
+   * second. Without a signed-in patient it waits for ever.
+   */
   waitProfile(): Promise<UserProfile> {
     const present = this.profile;
     if (present) return Promise.resolve(present);
@@ -90,6 +93,10 @@ export class AuthService {
 
     const verdict = admission(profile);
     if (verdict.admitted) {
+      // The live stream's first delivery may still be on its way; the sync
+      // starts from the document just read instead of waiting a look for it.
+      // A delivery that already came in is as new or newer, and stays.
+      this.profile ??= profile;
       await this.store.set(LocalKeys.logged, 'true');
       this.toastr.success('Sesion iniciada');
       await this.router.navigateByUrl('/syncing', { replaceUrl: true });

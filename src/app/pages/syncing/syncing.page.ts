@@ -9,6 +9,7 @@ import { AuthService } from '../../services/auth.service';
 import { ExerciseService } from '../../services/exercise.service';
 import { HealthService } from '../../services/health.service';
 import { NotificationService } from '../../services/notification.service';
+import { serverReadsOnce, type ServerReads } from '../../shared/server-reads';
 import { checkInternNotifications } from './check-intern-notifications';
 import { checkUserCreation } from './check-user-creation';
 import { setRegularNotifications } from './set-regular-notifications';
@@ -39,10 +40,12 @@ export class SyncingPage implements OnInit {
     notificationsLocal: this.notificationsLocal,
   };
   private readonly deps: SyncStepDeps;
+  /** Documents read by one run's steps, read once for all of them. */
+  private runReads: ServerReads;
   private destroyed = false;
 
   constructor(
-    backend: Backend,
+    private readonly backend: Backend,
     private readonly store: LocalStore,
     readonly auth: AuthService,
     private readonly health: HealthService,
@@ -54,8 +57,13 @@ export class SyncingPage implements OnInit {
     destroyRef: DestroyRef,
   ) {
     destroyRef.onDestroy(() => (this.destroyed = true));
+    this.runReads = serverReadsOnce(backend.documents);
+    const runReads = (): ServerReads => this.runReads;
     this.deps = {
       backend,
+      get reads() {
+        return runReads();
+      },
       store,
       localNotifications,
       pushHealth: (status) => this.health.currentHealth.next(status),
@@ -80,11 +88,13 @@ export class SyncingPage implements OnInit {
   }
 
   private run(): Promise<void> {
+    // Each run starts from what the server holds now.
+    this.runReads = serverReadsOnce(this.backend.documents);
     return runSync(
       {
         waitProfile: () => this.auth.waitProfile(),
         checkInformation: () => this.exercise.checkInformation(),
-        checkDailyGoals: () => this.exercise.checkDailyGoals(),
+        checkDailyGoals: () => this.exercise.checkDailyGoals(this.runReads),
         checkPastSteps: (marker) => this.exercise.checkPastSteps(marker),
         checkUserCreation: (marker, profile) => this.checkUserCreation(marker, profile),
         checkInternNotifications: (marker, profile) =>
