@@ -188,16 +188,6 @@ test("another patient signing in finds none of the first one's keys, and the fir
   await logOut(page);
 
   await signInToHome(page, beto);
-  await expect.poll(() => readLocalKey(page, 'localKeysOwner')).toBe(beto.uid);
-
-  // Ana's scheduled notifications were cancelled before Beto's week was handed over.
-  const calls = localCalls(await nativeCalls(page));
-  const cancelled = (await nativeCalls(page)).find(
-    (c) => c.plugin === 'LocalNotifications' && c.method === 'cancel',
-  );
-  expect(cancelled?.options['notifications']).toEqual(anasNotifications);
-  expect(calls.indexOf('cancel')).toBeLessThan(calls.indexOf('schedule'));
-  expect(calls.filter((m) => m === 'cancel')).toHaveLength(1);
 
   // Beto's first sync of the day and week ran: his login list has today.
   const asBeto = await backendAs(backend.url, beto);
@@ -212,6 +202,15 @@ test("another patient signing in finds none of the first one's keys, and the fir
     current: 0,
     previous: 0,
   });
+
+  // Ana's scheduled notifications were cancelled before Beto's week was handed over.
+  const calls = await nativeCalls(page);
+  const cancelled = calls.find((c) => c.plugin === 'LocalNotifications' && c.method === 'cancel');
+  expect(cancelled?.options['notifications']).toEqual(anasNotifications);
+  const order = localCalls(calls);
+  expect(order.indexOf('cancel')).toBeLessThan(order.indexOf('schedule'));
+  expect(order.filter((m) => m === 'cancel')).toHaveLength(1);
+  expect(await readLocalKey(page, 'localKeysOwner')).toBe(beto.uid);
 });
 
 test('the same patient signing in again keeps the pending points, the reminders and the scheduled notifications', async ({
