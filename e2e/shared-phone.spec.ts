@@ -148,7 +148,6 @@ async function openPhone(page: Page): Promise<void> {
     onboarding: 'true',
     tutorialHome: 'true',
     tutorialProfile: 'true',
-    localKeysOwner: ana.uid,
   });
   await fixClock(page, MONDAY_NOON);
 }
@@ -163,6 +162,7 @@ async function anaUsedThePhone(page: Page): Promise<{ id: number }[]> {
   await signInToHome(page, ana);
   await expect.poll(() => readLocalKey(page, 'points')).toBe('1');
   await expect.poll(() => readLocalKey(page, 'notifications')).toContain(MEDICINE);
+  await expect.poll(() => readLocalKey(page, 'localKeysOwner')).toBe(ana.uid);
   await expect.poll(async () => (await pendingOnPhone(page)).length).toBeGreaterThan(0);
   await page.evaluate((prefix) => localStorage.setItem(`${prefix}points`, '49'), STORAGE_PREFIX);
   return pendingOnPhone(page);

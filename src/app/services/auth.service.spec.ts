@@ -266,24 +266,15 @@ describe('AuthService', () => {
       expect(phone.cancelled).toEqual([]);
     });
 
-    it('keys of nobody known are cleared at a sign-in, and kept for a session restored at start', async () => {
-      const unowned = { points: '30', information: '{"startOfDay":1,"startOfWeek":1}' };
-      const signingIn = setup(unowned);
-      signingIn.backend.auth.addAccount('u1', 'ana@example.com', 'secret1');
-      signingIn.backend.documents.seed('users/u1', patient());
-      await signingIn.make().login('ana@example.com', 'secret1');
-      expect(signingIn.store.values.has('points')).toBe(false);
-
-      const restored = setup(unowned);
-      restored.backend.documents.seed('users/u1', patient());
-      restored.backend.auth.restoreSession('u1');
-      const auth = restored.make();
+    it('a session restored at start keeps the keys of its patient', async () => {
+      const keys = { localKeysOwner: 'u1', points: '30', information: '{"startOfDay":1}' };
+      const { backend, store, make } = setup(keys);
+      backend.documents.seed('users/u1', patient());
+      backend.auth.restoreSession('u1');
+      const auth = make();
       await flush();
       expect(auth.profile?.id).toBe('u1');
-      expect(Object.fromEntries(restored.store.values)).toEqual({
-        ...unowned,
-        localKeysOwner: 'u1',
-      });
+      expect(Object.fromEntries(store.values)).toEqual(keys);
     });
 
     const refusals: [string, Partial<UserProfile>, string][] = [

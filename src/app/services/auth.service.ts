@@ -35,8 +35,6 @@ export class AuthService {
   profile: UserProfile | undefined;
 
   private following: { uid: string; stop: Unsubscribe } | undefined;
-  /** While `login` runs: a user reported now signs in, rather than coming back in a restored session. */
-  private signingIn = false;
 
   constructor(
     private readonly backend: Backend,
@@ -78,15 +76,9 @@ export class AuthService {
    * with an error without `code` when the account has no usable profile.
    */
   async login(email: string, password: string): Promise<void> {
-    this.signingIn = true;
-    let user: AuthUser;
-    try {
-      user = await this.backend.auth.signIn(email, password);
-      // Another patient's keys and reminders leave the phone before this one's start reads them.
-      await this.patientKeys.claimFor(user.uid, 'clear');
-    } finally {
-      this.signingIn = false;
-    }
+    const user = await this.backend.auth.signIn(email, password);
+    // Another patient's keys and reminders leave the phone before this one's start reads them.
+    await this.patientKeys.claimFor(user.uid);
 
     let profile: UserProfile | undefined;
     try {
@@ -149,7 +141,7 @@ export class AuthService {
     const uid = user.uid;
     let live = true;
     // Nothing waiting for the profile starts before the phone's keys are this patient's.
-    const keys = this.patientKeys.claimFor(uid, this.signingIn ? 'clear' : 'adopt');
+    const keys = this.patientKeys.claimFor(uid);
     const unwatch = this.backend.documents.watch<UserProfile>(
       `users/${uid}`,
       (data) => {

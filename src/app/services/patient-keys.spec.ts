@@ -48,15 +48,12 @@ async function scheduleOne(phone: FakeLocalNotifications, id: number): Promise<v
 
 describe('keysVerdict', () => {
   it.each([
-    ['ana', 'ana', 'clear', 'keep'],
-    ['ana', 'ana', 'adopt', 'keep'],
-    ['ana', 'beto', 'adopt', 'clear'],
-    ['ana', 'beto', 'clear', 'clear'],
-    [null, 'beto', 'adopt', 'adopt'],
-    [null, 'beto', 'clear', 'clear'],
-    ['', 'beto', 'adopt', 'adopt'],
-  ] as const)('keys of %j, signing in %j, unknown owner %s: %s', (owner, uid, unknown, verdict) =>
-    expect(keysVerdict(owner, uid, unknown)).toBe(verdict),
+    ['ana', 'ana', 'keep'],
+    ['ana', 'beto', 'clear'],
+    [null, 'beto', 'adopt'],
+    ['', 'beto', 'adopt'],
+  ] as const)('keys of %j, %j signing in: %s', (owner, uid, verdict) =>
+    expect(keysVerdict(owner, uid)).toBe(verdict),
   );
 });
 
@@ -66,7 +63,7 @@ describe('PatientKeys', () => {
     await scheduleOne(phone, 1);
     await scheduleOne(phone, 2);
 
-    await patientKeys.claimFor('beto', 'clear');
+    await patientKeys.claimFor('beto');
 
     expect(phone.cancelled).toEqual([[1, 2]]);
     expect(await phone.pending()).toEqual([]);
@@ -74,58 +71,48 @@ describe('PatientKeys', () => {
     expect(Object.fromEntries(store.values)).toEqual({ ...PHONE_KEYS, localKeysOwner: 'beto' });
   });
 
-  it.each(['clear', 'adopt'] as const)(
-    'the same patient again keeps everything (%s)',
-    async (unknown) => {
-      const { store, phone, patientKeys } = phoneOf(ANAS_PHONE);
-      await scheduleOne(phone, 1);
-      await patientKeys.claimFor('ana', unknown);
-      expect(store.removed).toEqual([]);
-      expect(phone.cancelled).toEqual([]);
-      expect(Object.fromEntries(store.values)).toEqual(ANAS_PHONE);
-    },
-  );
+  it('the same patient again keeps everything', async () => {
+    const { store, phone, patientKeys } = phoneOf(ANAS_PHONE);
+    await scheduleOne(phone, 1);
+    await patientKeys.claimFor('ana');
+    expect(store.removed).toEqual([]);
+    expect(phone.cancelled).toEqual([]);
+    expect(Object.fromEntries(store.values)).toEqual(ANAS_PHONE);
+  });
 
-  it('keys of nobody known: a restored session adopts them, a sign-in clears them', async () => {
+  it('keys of nobody known become those of the patient who signs in, and stay', async () => {
     const { localKeysOwner: _, ...unowned } = ANAS_PHONE;
-    const restored = phoneOf(unowned);
-    await restored.patientKeys.claimFor('ana', 'adopt');
-    expect(restored.store.removed).toEqual([]);
-    expect(restored.store.values.get(LocalKeys.points)).toBe('37');
-    expect(restored.store.values.get(LocalKeys.localKeysOwner)).toBe('ana');
-
-    const signIn = phoneOf(unowned);
-    await signIn.patientKeys.claimFor('beto', 'clear');
-    expect(signIn.store.values.has(LocalKeys.points)).toBe(false);
-    expect(signIn.store.values.get(LocalKeys.localKeysOwner)).toBe('beto');
+    const { store, phone, patientKeys } = phoneOf(unowned);
+    await scheduleOne(phone, 1);
+    await patientKeys.claimFor('beto');
+    expect(store.removed).toEqual([]);
+    expect(phone.cancelled).toEqual([]);
+    expect(Object.fromEntries(store.values)).toEqual({ ...unowned, localKeysOwner: 'beto' });
   });
 
   it('the keys go even when the notifications cannot be cancelled, and in a browser without them', async () => {
     const failing = phoneOf(ANAS_PHONE);
     failing.phone.failNext = new Error('bridge gone');
-    await failing.patientKeys.claimFor('beto', 'clear');
+    await failing.patientKeys.claimFor('beto');
     expect(failing.store.values.has(LocalKeys.notifications)).toBe(false);
     expect(failing.store.values.get(LocalKeys.localKeysOwner)).toBe('beto');
 
     const browser = phoneOf(ANAS_PHONE, false);
-    await browser.patientKeys.claimFor('beto', 'clear');
+    await browser.patientKeys.claimFor('beto');
     expect(browser.store.values.has(LocalKeys.information)).toBe(false);
   });
 
   it('a removal that fails leaves the owner as it was, so the next sign-in hands over again; the call still resolves', async () => {
     const { store, patientKeys } = phoneOf(ANAS_PHONE);
     store.broken.add(LocalKeys.fridayNotification);
-    await expect(patientKeys.claimFor('beto', 'clear')).resolves.toBeUndefined();
+    await expect(patientKeys.claimFor('beto')).resolves.toBeUndefined();
     expect(store.values.get(LocalKeys.localKeysOwner)).toBe('ana');
   });
 
   it('asked twice for one patient, the hand-over runs once', async () => {
     const { store, phone, patientKeys } = phoneOf(ANAS_PHONE);
     await scheduleOne(phone, 1);
-    await Promise.all([
-      patientKeys.claimFor('beto', 'clear'),
-      patientKeys.claimFor('beto', 'adopt'),
-    ]);
+    await Promise.all([patientKeys.claimFor('beto'), patientKeys.claimFor('beto')]);
     expect(store.removed).toHaveLength(PATIENT_KEYS.length);
     expect(phone.cancelled).toEqual([[1]]);
   });

@@ -33,24 +33,17 @@ export const PATIENT_KEYS: readonly LocalKey[] = [
   LocalKeys.tutorialProfile,
 ];
 
-/**
- * What to make of keys whose patient the phone does not know (a phone that
- * kept them from before this was recorded): `adopt` them for the patient of a
- * restored session, whose session was kept together with them; `clear` them
- * at a sign-in, where they may be anybody's.
- */
-export type UnknownOwner = 'adopt' | 'clear';
-
 export type KeysVerdict = 'keep' | 'adopt' | 'clear';
 
-/** Whether the phone's per-patient keys stay for `uid`, become theirs, or go. */
-export function keysVerdict(
-  owner: string | null,
-  uid: string,
-  unknownOwner: UnknownOwner,
-): KeysVerdict {
+/**
+ * Whether the phone's per-patient keys stay for `uid`, become theirs, or go.
+ * Keys of nobody known (kept from a version of the app that did not record
+ * whose they were, or a fresh phone) are taken to be those of the first
+ * patient to sign in: most often the one who was using the phone.
+ */
+export function keysVerdict(owner: string | null, uid: string): KeysVerdict {
   if (owner === uid) return 'keep';
-  if (owner === null || owner === '') return unknownOwner;
+  if (owner === null || owner === '') return 'adopt';
   return 'clear';
 }
 
@@ -74,17 +67,17 @@ export class PatientKeys {
    * same patient, it answers with the same work. Never fails: a store that
    * cannot be read or written is logged, and the start goes on.
    */
-  claimFor(uid: string, unknownOwner: UnknownOwner): Promise<void> {
+  claimFor(uid: string): Promise<void> {
     if (this.claim?.uid === uid) return this.claim.done;
-    const done = this.switchTo(uid, unknownOwner).catch((error: unknown) =>
+    const done = this.switchTo(uid).catch((error: unknown) =>
       console.error('local keys not handed over', error),
     );
     this.claim = { uid, done };
     return done;
   }
 
-  private async switchTo(uid: string, unknownOwner: UnknownOwner): Promise<void> {
-    const verdict = keysVerdict(await this.store.get(LocalKeys.localKeysOwner), uid, unknownOwner);
+  private async switchTo(uid: string): Promise<void> {
+    const verdict = keysVerdict(await this.store.get(LocalKeys.localKeysOwner), uid);
     if (verdict === 'keep') return;
     if (verdict === 'clear') {
       // The keys go even when the phone's notifications cannot be reached.
