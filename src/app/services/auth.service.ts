@@ -6,6 +6,7 @@ import type { UserProfile } from '../models/documents';
 import { LocalKeys } from '../models/local-keys';
 import { LocalStore } from '../platform/local-store';
 import { PageReload } from '../platform/page-reload';
+import { PatientKeys } from './patient-keys';
 
 /** How often `waitProfile` looks for the profile. */
 export const PROFILE_LOOK_MS = 1000;
@@ -41,6 +42,7 @@ export class AuthService {
     private readonly toastr: ToastrService,
     private readonly router: Router,
     private readonly page: PageReload,
+    private readonly patientKeys: PatientKeys,
   ) {
     this.backend.auth.onAuthStateChanged((user) => this.follow(user));
   }
@@ -78,6 +80,8 @@ export class AuthService {
    */
   async login(email: string, password: string): Promise<void> {
     const user = await this.backend.auth.signIn(email, password);
+    // Another patient's keys and reminders leave the phone before this one's start reads them.
+    await this.patientKeys.claimFor(user.uid);
 
     let profile: UserProfile | undefined;
     try {
@@ -143,11 +147,15 @@ export class AuthService {
     if (!user) return;
     const uid = user.uid;
     let live = true;
+    // Nothing waiting for the profile starts before the phone's keys are this patient's.
+    const keys = this.patientKeys.claimFor(uid);
     const unwatch = this.backend.documents.watch<UserProfile>(
       `users/${uid}`,
       (data) => {
         // A delivery that was on its way when the watch stopped must not bring the profile back.
-        if (live) this.profile = data;
+        void keys.then(() => {
+          if (live) this.profile = data;
+        });
       },
       (error) => console.error('profile stream failed', error.code),
     );

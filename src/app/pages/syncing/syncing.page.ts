@@ -15,6 +15,7 @@ import { checkUserCreation } from './check-user-creation';
 import { setRegularNotifications } from './set-regular-notifications';
 import type { SyncRunLists, SyncStepDeps } from './sync-step-deps';
 import { runSync } from './sync-run';
+import { SyncSingleFlight } from './sync-single-flight';
 import { weeklyMessages } from './weekly-messages';
 
 const SYNCING_PATH = '/syncing';
@@ -54,6 +55,7 @@ export class SyncingPage implements OnInit {
     private readonly localNotifications: LocalNotificationsPlatform,
     private readonly router: Router,
     private readonly changes: ChangeDetectorRef,
+    private readonly flight: SyncSingleFlight,
     destroyRef: DestroyRef,
   ) {
     destroyRef.onDestroy(() => (this.destroyed = true));
@@ -72,7 +74,19 @@ export class SyncingPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.run();
+    void this.start();
+  }
+
+  /**
+   * Runs the sync, or, while an earlier screen's run is still at work, shows
+   * that run's progress and goes where it goes once it has ended.
+   */
+  private async start(): Promise<void> {
+    const outcome = await this.flight.start(
+      (report) => this.run(report),
+      (percentage) => this.showPercentage(percentage),
+    );
+    if (outcome === 'joined') await this.goHome();
   }
 
   checkUserCreation(marker: SyncMarker, profile: UserProfile): Promise<void> {
@@ -87,7 +101,7 @@ export class SyncingPage implements OnInit {
     return setRegularNotifications(this.deps, marker, profile, this.lists);
   }
 
-  private run(): Promise<void> {
+  private run(report: (percentage: string) => void): Promise<void> {
     // Each run starts from what the server holds now.
     this.runReads = serverReadsOnce(this.backend.documents);
     return runSync(
@@ -105,7 +119,7 @@ export class SyncingPage implements OnInit {
         store: this.store,
         localNotifications: this.localNotifications,
         notifications: this.notifications,
-        setPercentage: (percentage) => this.showPercentage(percentage),
+        setPercentage: report,
         goHome: () => this.goHome(),
       },
     );
