@@ -43,7 +43,16 @@ export function authErrorMessage(error: unknown, fallback: string): string {
     case 'auth/user-not-found':
       return 'Ingresa un email valido';
     case 'auth/wrong-password':
+    // With e-mail enumeration protection (on by default in new projects) the
+    // backend answers this one for a wrong password and an unknown address alike.
+    case 'auth/invalid-credential':
       return 'Usuario o contraseña incorrecta';
+    case 'auth/user-disabled':
+      return 'Esta cuenta está desactivada. Comunícate con tu centro de salud';
+    case 'auth/too-many-requests':
+      return 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo';
+    case 'auth/network-request-failed':
+      return 'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo';
     default:
       return fallback;
   }
