@@ -70,14 +70,6 @@ export interface ReadOptions {
   readonly source?: 'default' | 'server';
 }
 
-/**
- * How long a server read waits for its answer before it fails with
- * "unavailable", on every adapter: a dead mobile link that accepts the
- * connection and never answers must not hold the sync, nor let it write
- * from a guess.
- */
-export const SERVER_READ_TIMEOUT_MS = 10_000;
-
 /** One write of a batch: a whole document, or named top-level fields of an existing one. */
 export type BatchWrite =
   | { readonly kind: 'set'; readonly path: string; readonly data: DocData }
