@@ -31,6 +31,7 @@ export class SilentServer {
   private constructor(private readonly server: Server) {
     server.on('connection', (socket) => {
       this.sockets.add(socket);
+      socket.on('error', () => undefined);
       socket.on('close', () => this.sockets.delete(socket));
     });
   }

@@ -51,20 +51,22 @@ export function describeServerAwayContract(name: string, make: MakeServerAwayHar
       await h?.close();
     });
 
-    it.each([
-      ['a document', () => docs.get(profilePath, { source: 'server' })],
-      ['a query', () => docs.query('recipes', activeRecipes, { source: 'server' })],
-      [
-        'a group query',
-        () => docs.queryGroup('records', [where('userId', '==', PATIENT)], { source: 'server' }),
-      ],
-    ])(
-      'a server read of %s fails with "unavailable" within the bound',
-      async (_name, read) => {
-        const { error, ms } = await outcome(read());
-        expect(error).toBeInstanceOf(BackendError);
-        expect((error as BackendError).code).toBe('unavailable');
-        expect(ms).toBeLessThanOrEqual(SERVER_READ_TIMEOUT_MS + SLACK_MS);
+    it(
+      'a server read of a document, a query or a group query fails with "unavailable" within the bound',
+      async () => {
+        // Side by side, as a silent server makes each of them wait the whole bound.
+        const outcomes = await Promise.all([
+          outcome(docs.get(profilePath, { source: 'server' })),
+          outcome(docs.query('recipes', activeRecipes, { source: 'server' })),
+          outcome(
+            docs.queryGroup('records', [where('userId', '==', PATIENT)], { source: 'server' }),
+          ),
+        ]);
+        for (const { error, ms } of outcomes) {
+          expect(error).toBeInstanceOf(BackendError);
+          expect((error as BackendError).code).toBe('unavailable');
+          expect(ms).toBeLessThanOrEqual(SERVER_READ_TIMEOUT_MS + SLACK_MS);
+        }
       },
       SERVER_READ_TIMEOUT_MS + 2 * SLACK_MS,
     );
