@@ -42,9 +42,10 @@ export function authErrorMessage(error: unknown, fallback: string): string {
     case 'auth/invalid-email':
     case 'auth/user-not-found':
       return 'Ingresa un email valido';
-    case 'auth/wrong-password':
     // With e-mail enumeration protection (on by default in new projects) the
-    // backend answers this one for a wrong password and an unknown address alike.
+    // backend answers "auth/invalid-credential" for a wrong password and an
+    // unknown address alike.
+    case 'auth/wrong-password':
     case 'auth/invalid-credential':
       return 'Usuario o contraseña incorrecta';
     case 'auth/user-disabled':
