@@ -72,8 +72,16 @@ export class AuthEmulator {
       ],
       {
         cwd: folder,
-        // Its settings and logs stay in the temporary folder.
-        env: { ...process.env, XDG_CONFIG_HOME: folder, NO_UPDATE_NOTIFIER: '1', CI: 'true' },
+        env: {
+          ...process.env,
+          // Its settings and logs stay in the temporary folder.
+          XDG_CONFIG_HOME: folder,
+          // No look for a newer CLI, and its message of the day is asked of a
+          // loopback port that refuses: the run reaches nothing outside.
+          NO_UPDATE_NOTIFIER: '1',
+          FIREBASE_REALTIME_URL: `http://${host}:${await freePort()}`,
+          CI: 'true',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
