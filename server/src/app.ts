@@ -237,6 +237,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           .toLowerCase();
         if (!/^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(contentType))
           throw ApiError.invalid('invalid content type');
+        documents.access(uid).checkFileContent(contentType, body.length);
         storage.put(segments, body, contentType);
         return {};
       });
