@@ -69,7 +69,7 @@ test('an unknown address is refused with its own title and the address stays', a
   expect(outboxMails(backend.outboxDir)).toEqual([]);
 });
 
-test('an unreachable backend gives the general reset error', async ({ page, backend }) => {
+test('an unreachable backend gives the no-connection reset error', async ({ page, backend }) => {
   await openReset(page);
   await warmUpOverlay(page, async () => {
     await emailField(page, 'app-forgotten-password').fill('nadie@tobrela.test');
@@ -79,7 +79,12 @@ test('an unreachable backend gives the general reset error', async ({ page, back
   await emailField(page, 'app-forgotten-password').fill(accounts.active.email);
   await sendButton(page).click();
 
-  await expectToast(page, 'error', 'Error al tratar de registrar', 'No se pudo registrar');
+  await expectToast(
+    page,
+    'error',
+    'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo',
+    'No se pudo registrar',
+  );
   expect((await screenEvents(page)).slice(3)).toEqual(['loading+', 'loading-', 'toast']);
   expect(new URL(page.url()).pathname).toBe('/forgotten-password');
 });

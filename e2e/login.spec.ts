@@ -150,7 +150,7 @@ for (const { name, email, password, message } of failures) {
   });
 }
 
-test('an unreachable backend gives the general sign-in error', async ({ page, backend }) => {
+test('an unreachable backend gives the no-connection sign-in error', async ({ page, backend }) => {
   await openLogin(page);
   await warmUpOverlay(page, () => fillAndSubmit(page, accounts.active.email, 'not-the-password'));
   await backend.stop();
@@ -160,7 +160,7 @@ test('an unreachable backend gives the general sign-in error', async ({ page, ba
   await expectToast(
     page,
     'error',
-    'Error al tratar de iniciar sesion',
+    'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo',
     'No se pudo iniciar sesion',
   );
   expect((await screenEvents(page)).slice(3)).toEqual(['loading+', 'loading-', 'toast']);
