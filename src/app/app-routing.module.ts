@@ -61,7 +61,7 @@ export const appRoutes: Routes = [
     loadChildren: () =>
       import('./pages/onboarding/onboarding.module').then((m) => m.OnboardingPageModule),
   },
-  { path: '**', redirectTo: '' },
+  { path: '**', redirectTo: '/' },
 ];
 
 @NgModule({
