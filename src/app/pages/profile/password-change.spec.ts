@@ -18,6 +18,7 @@ describe('passwordFailureText', () => {
   it.each([
     [new BackendError('auth/weak-password', 'short'), PASSWORD_TEXTS.tooShort],
     [new BackendError('auth/requires-recent-login', 'old'), PASSWORD_TEXTS.signInAgain],
+    [new BackendError('auth/no-current-user', 'gone'), PASSWORD_TEXTS.signInAgain],
     [new BackendError('auth/network-request-failed', 'offline'), PASSWORD_TEXTS.offline],
     // Firebase's SDK errors are not our class, but carry the same code.
     [{ code: 'auth/requires-recent-login', message: 'old' }, PASSWORD_TEXTS.signInAgain],

@@ -24,6 +24,8 @@ export function passwordFailureText(error: unknown): string {
     case 'auth/weak-password':
       return PASSWORD_TEXTS.tooShort;
     case 'auth/requires-recent-login':
+    // The session has already ended (e.g. the password was changed on another phone).
+    case 'auth/no-current-user':
       return PASSWORD_TEXTS.signInAgain;
     case 'auth/network-request-failed':
       return PASSWORD_TEXTS.offline;
