@@ -1,7 +1,9 @@
-import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Location } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
+import { distinctUntilChanged, map, skip } from 'rxjs';
 import { Backend, where } from '../../backend/port';
 import { FullscreenExitGuard } from '../../components/video-player/fullscreen-exit-guard';
 import type {
@@ -33,6 +35,7 @@ export class LibraryPage implements OnInit {
   textData?: LibraryFile[];
   /** Keeps the tap which closed full screen from reopening the video or earning a point. */
   private readonly guard = new FullscreenExitGuard((work) => setTimeout(work, 0));
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor(
     private readonly backend: Backend,
@@ -52,6 +55,19 @@ export class LibraryPage implements OnInit {
   ngOnInit(): void {
     this.activeTab = this.route.snapshot.paramMap.get('id') ?? '';
     void this.load();
+    // The screen is reused when only the query changes (a push tapped while it is
+    // open): each newly named item loads the list again, since a push usually
+    // announces an item that is new, and brings it into view.
+    this.route.queryParamMap
+      .pipe(
+        map((params) => params.get('id')),
+        distinctUntilChanged(),
+        skip(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((id) => {
+        if (id) void this.load();
+      });
   }
 
   private async load(): Promise<void> {
@@ -85,7 +101,11 @@ export class LibraryPage implements OnInit {
     const id = queryParams.get('id');
     if (id) {
       // Looked up by element id, never as a selector: the address cannot inject one.
-      setTimeout(() => document.getElementById(id)?.scrollIntoView(), SCROLL_TO_ITEM_MS);
+      // An item named by a later push since then wins the scroll.
+      setTimeout(() => {
+        if (this.route.snapshot.queryParamMap.get('id') !== id) return;
+        document.getElementById(id)?.scrollIntoView();
+      }, SCROLL_TO_ITEM_MS);
     }
   }
 
