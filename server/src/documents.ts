@@ -39,15 +39,20 @@ export class Documents {
     return fields === undefined ? { exists: false } : { exists: true, data: fields };
   }
 
-  async set(uid: string, rawPath: unknown, rawData: unknown): Promise<void> {
+  async set(uid: string, rawPath: unknown, rawData: unknown, rawWriteId?: unknown): Promise<void> {
     const write = parseSet(rawPath, rawData);
     // Checked inside the commit, against the data as it is then.
-    await this.store.write(() => this.apply(this.access(uid), write));
+    await this.commit(uid, rawWriteId, () => this.apply(this.access(uid), write));
   }
 
-  async update(uid: string, rawPath: unknown, rawFields: unknown): Promise<void> {
+  async update(
+    uid: string,
+    rawPath: unknown,
+    rawFields: unknown,
+    rawWriteId?: unknown,
+  ): Promise<void> {
     const write = parseUpdate(rawPath, rawFields);
-    await this.store.write(() => this.apply(this.access(uid), write));
+    await this.commit(uid, rawWriteId, () => this.apply(this.access(uid), write));
   }
 
   /**
@@ -57,13 +62,19 @@ export class Documents {
    * not a map becomes one. The right to write is that of an update of the
    * top-level field.
    */
-  async increment(uid: string, rawPath: unknown, rawField: unknown, rawBy: unknown): Promise<void> {
+  async increment(
+    uid: string,
+    rawPath: unknown,
+    rawField: unknown,
+    rawBy: unknown,
+    rawWriteId?: unknown,
+  ): Promise<void> {
     const path = parseDocPath(rawPath);
     const field = parseFieldPath(rawField);
     if (typeof rawBy !== 'number' || !Number.isFinite(rawBy))
       throw ApiError.invalid('by must be a finite number');
     const [top, ...rest] = field;
-    await this.store.write(() => {
+    await this.commit(uid, rawWriteId, () => {
       const existing = this.store.get(path.path);
       this.access(uid).checkUpdate(path, [top], existing);
       if (existing === undefined) throw ApiError.notFound(`no document to update: ${path.path}`);
@@ -75,16 +86,29 @@ export class Documents {
   }
 
   /** Every write or none: one transaction, each write checked as on its own, in order. */
-  async batch(uid: string, rawWrites: unknown): Promise<void> {
+  async batch(uid: string, rawWrites: unknown, rawWriteId?: unknown): Promise<void> {
     if (!Array.isArray(rawWrites)) throw ApiError.invalid('writes must be a list');
     if (rawWrites.length > MAX_BATCH_WRITES)
       throw ApiError.invalid(`a batch holds at most ${MAX_BATCH_WRITES} writes`);
     const writes = rawWrites.map((raw: unknown, i) => withIndex(i, () => parseBatchWrite(raw)));
     if (writes.length === 0) return;
-    await this.store.write(() => {
+    await this.commit(uid, rawWriteId, () => {
       const access = this.access(uid);
       // A refusal thrown here rolls back the writes before it as well.
       writes.forEach((write, i) => withIndex(i, () => this.apply(access, write)));
+    });
+  }
+
+  /**
+   * Runs `op` in the next commit, once per write id: a write id already
+   * applied (the answer to an earlier sending was lost) is answered as done.
+   */
+  private async commit(uid: string, rawWriteId: unknown, op: () => void): Promise<void> {
+    const writeId = parseWriteId(rawWriteId);
+    await this.store.write(() => {
+      if (writeId !== undefined && this.store.wasApplied(uid, writeId)) return;
+      op();
+      if (writeId !== undefined) this.store.markApplied(uid, writeId);
     });
   }
 
@@ -207,6 +231,13 @@ function withIndex<T>(index: number, run: () => T): T {
       throw new ApiError(error.status, error.code, `write ${index}: ${error.message}`);
     throw error;
   }
+}
+
+function parseWriteId(raw: unknown): string | undefined {
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(raw))
+    throw ApiError.invalid('writeId must be 8 to 64 letters, digits, "-" or "_"');
+  return raw;
 }
 
 const MAX_FIELD_PATH_BYTES = 1500;

@@ -194,3 +194,53 @@ describe('batch', () => {
     ).toEqual({ exists: false });
   });
 });
+
+describe('a write sent again', () => {
+  it('is applied once per write id and user', async () => {
+    const add = (token: string, path: string, writeId: string) =>
+      t.call('docs/increment', { path, field: 'points.current', by: 10, writeId }, token);
+    expect((await add(tokenA, 'users/pa', 'lost-answer-1')).status).toBe(200);
+    expect((await add(tokenA, 'users/pa', 'lost-answer-1')).status).toBe(200);
+    // The same id from another patient is another write.
+    expect((await add(tokenB, 'users/pb', 'lost-answer-1')).status).toBe(200);
+    expect((await add(tokenA, 'users/pa', 'lost-answer-2')).status).toBe(200);
+    expect((await get('users/pa')).points.current).toBe(21);
+    expect((await get('users/pb', tokenB)).points.current).toBe(11);
+  });
+
+  it('does not undo a later write when an earlier one arrives again', async () => {
+    const picture = (value: string, writeId: string) =>
+      t.call('docs/update', { path: 'users/pa', fields: { picture: value }, writeId }, tokenA);
+    await picture('first', 'write-first-1');
+    await picture('second', 'write-second');
+    await picture('first', 'write-first-1');
+    expect((await get('users/pa')).picture).toBe('second');
+  });
+
+  it('counts a refused write as not applied, so that it can be sent again', async () => {
+    const body = {
+      writes: [{ kind: 'update', path: 'recipeHistory/r-pa', fields: { currentWeek: { s: 1 } } }],
+      writeId: 'batch-again-1',
+    };
+    const refused = await t.call(
+      'docs/batch',
+      { ...body, writes: [...body.writes, { kind: 'update', path: 'users/pa', fields: { x: 1 } }] },
+      tokenA,
+    );
+    expect(refused.status).toBe(403);
+    expect((await t.call('docs/batch', body, tokenA)).status).toBe(200);
+    expect((await get('recipeHistory/r-pa')).currentWeek).toEqual({ s: 1 });
+  });
+
+  it.each([['short'], [''], [12345678], ['has a space in it']])(
+    'refuses the write id %j',
+    async (writeId) => {
+      const answer = await t.call(
+        'docs/update',
+        { path: 'users/pa', fields: { picture: 'x' }, writeId },
+        tokenA,
+      );
+      expect(answer.status).toBe(400);
+    },
+  );
+});

@@ -138,25 +138,35 @@ export class LocalDocuments implements DocumentsPort {
 
   /**
    * Waits for the writes made before it, so that it sees them, but fails at once
-   * while the server cannot be reached: only writes wait for it.
+   * while the server cannot be reached: only writes wait for it. A server that
+   * does not answer within the bound (the wait for earlier writes included)
+   * fails the read with "unavailable" too.
    */
   private async read<R extends ReadRoute>(
     route: R,
     body: WireRoutes[R]['req'],
   ): Promise<WireRoutes[R]['res']> {
-    await this.writes.caughtUp();
+    const bound = this.http.timeoutMs;
+    const deadline = Date.now() + bound;
+    if (!(await this.writes.caughtUpWithin(bound)))
+      throw new BackendError('unavailable', `no answer within ${bound} ms`);
     try {
-      return await this.http.call(route, body, this.state.token());
+      return await this.http.call(route, body, this.state.token(), deadline - Date.now());
     } catch (error) {
       throw asReadError(error);
     }
   }
 
-  /** Queued behind the earlier writes and sent until the server answers; the session is read at each sending. */
+  /**
+   * Queued behind the earlier writes and sent until the server answers; the
+   * session is read at each sending. Every sending carries the same write id,
+   * so that a write whose answer was lost on the way is not applied twice.
+   */
   private write<R extends WriteRoute>(
     route: R,
-    body: WireRoutes[R]['req'],
+    body: Omit<WireRoutes[R]['req'], 'writeId'>,
   ): Promise<WireRoutes[R]['res']> {
-    return this.writes.enqueue(() => this.http.call(route, body, this.state.token()));
+    const sent = { ...body, writeId: newDocumentId() } as WireRoutes[R]['req'];
+    return this.writes.enqueue(() => this.http.call(route, sent, this.state.token()));
   }
 }

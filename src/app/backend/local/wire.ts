@@ -7,6 +7,11 @@
  * send `Authorization: Bearer <token>`. A refusal answers a 4xx/5xx status with
  * `WireErrorBody`; the adapter turns it into a `BackendError` with that code.
  *
+ * Writes (`docs/set`, `docs/update`, `docs/increment`, `docs/batch`) may carry
+ * a `writeId` drawn by the client, the same at each sending of one write: the
+ * server applies a write id once and answers a repeat as done (an answer lost
+ * on a bad link must not add a point twice).
+ *
  * Values: a database timestamp travels as `{ "$timestamp": "<ISO 8601>" }`
  * (millisecond precision); every other JSON value travels as it is.
  *
@@ -71,10 +76,13 @@ export interface WireRoutes {
    */
   'auth/changePassword': { req: { newPassword: string }; res: Record<string, never> };
   'docs/get': { req: { path: string }; res: { exists: boolean; data?: Record<string, unknown> } };
-  'docs/set': { req: { path: string; data: Record<string, unknown> }; res: Record<string, never> };
+  'docs/set': {
+    req: { path: string; data: Record<string, unknown>; writeId?: string };
+    res: Record<string, never>;
+  };
   /** "not-found" when the document does not exist. */
   'docs/update': {
-    req: { path: string; fields: Record<string, unknown> };
+    req: { path: string; fields: Record<string, unknown>; writeId?: string };
     res: Record<string, never>;
   };
   /**
@@ -82,11 +90,11 @@ export interface WireRoutes {
    * missing or non-numeric value counts as 0. "not-found" when the document does not exist.
    */
   'docs/increment': {
-    req: { path: string; field: string; by: number };
+    req: { path: string; field: string; by: number; writeId?: string };
     res: Record<string, never>;
   };
   /** Applies every write in one transaction, or none (the first refusal is the answer). */
-  'docs/batch': { req: { writes: WireBatchWrite[] }; res: Record<string, never> };
+  'docs/batch': { req: { writes: WireBatchWrite[]; writeId?: string }; res: Record<string, never> };
   'docs/query': {
     req: { collection: string; constraints: WireConstraint[] };
     res: { docs: WireDoc[] };
