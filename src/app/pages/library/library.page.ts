@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Location } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
-import { distinctUntilChanged, map, skip } from 'rxjs';
+import { distinctUntilChanged, map } from 'rxjs';
 import { Backend, where } from '../../backend/port';
 import { FullscreenExitGuard } from '../../components/video-player/fullscreen-exit-guard';
 import type {
@@ -36,6 +36,9 @@ export class LibraryPage implements OnInit {
   /** Keeps the tap which closed full screen from reopening the video or earning a point. */
   private readonly guard = new FullscreenExitGuard((work) => setTimeout(work, 0));
   private readonly destroyRef = inject(DestroyRef);
+  /** The item the address names (query parameter `id`), as it is now. */
+  private itemId: string | null = null;
+  private followed = false;
 
   constructor(
     private readonly backend: Backend,
@@ -54,19 +57,21 @@ export class LibraryPage implements OnInit {
 
   ngOnInit(): void {
     this.activeTab = this.route.snapshot.paramMap.get('id') ?? '';
-    void this.load();
     // The screen is reused when only the query changes (a push tapped while it is
-    // open): each newly named item loads the list again, since a push usually
-    // announces an item that is new, and brings it into view.
+    // open), and the route's snapshot then keeps the first query: the item is
+    // followed on the live query instead. Each newly named item loads the list
+    // again, since a push usually announces an item that is new, and comes into view.
     this.route.queryParamMap
       .pipe(
         map((params) => params.get('id')),
         distinctUntilChanged(),
-        skip(1),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((id) => {
-        if (id) void this.load();
+        const first = !this.followed;
+        this.followed = true;
+        this.itemId = id;
+        if (first || id) void this.load();
       });
   }
 
@@ -85,7 +90,7 @@ export class LibraryPage implements OnInit {
   }
 
   async getResources(): Promise<void> {
-    const queryParams = this.route.snapshot.queryParamMap;
+    const id = this.itemId;
     const profile = this.auth.profile ?? (await this.auth.waitProfile());
     // A profile without a centre still sees the resources for every centre.
     const centres = ['all', profile.centerId].filter(
@@ -98,12 +103,11 @@ export class LibraryPage implements OnInit {
     this.filterFile();
     this.changes.markForCheck();
 
-    const id = queryParams.get('id');
     if (id) {
       // Looked up by element id, never as a selector: the address cannot inject one.
       // An item named by a later push since then wins the scroll.
       setTimeout(() => {
-        if (this.route.snapshot.queryParamMap.get('id') !== id) return;
+        if (this.itemId !== id) return;
         document.getElementById(id)?.scrollIntoView();
       }, SCROLL_TO_ITEM_MS);
     }
