@@ -79,16 +79,21 @@ test('offline the upload lets the screen go after 15 s, and lands once when the 
   // The first attempt is held until the backend has been stopped, so that the
   // screen's spinner is up while the server goes away.
   let release!: () => void;
+  let arrived!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  // Sent once the screen has started its wait.
+  const reached = new Promise<void>((resolve) => (arrived = resolve));
   let first = true;
   await page.route('**/api/files/upload**', async (route: Route) => {
     if (!first) return route.fallback();
     first = false;
+    arrived();
     await held;
     await route.abort('connectionrefused');
   });
   await acceptButton(page).click();
   await expect(spinner(page)).toBeVisible();
+  await reached;
   await backend.stop();
   release();
 
@@ -121,9 +126,12 @@ test("a refusal after the 15 s shows the screen's error and the earlier picture 
 
   let refuse = false;
   let release!: () => void;
+  let arrived!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  const reached = new Promise<void>((resolve) => (arrived = resolve));
   await page.route('**/api/files/upload**', async (route: Route) => {
     if (!refuse) {
+      arrived();
       await held;
       await route.abort('connectionrefused');
       return;
@@ -136,6 +144,7 @@ test("a refusal after the 15 s shows the screen's error and the earlier picture 
   });
   await acceptButton(page).click();
   await expect(spinner(page)).toBeVisible();
+  await reached;
   release();
   await page.clock.fastForward(15_000);
   await expect(page.locator('.toast-container .toast-warning')).toHaveCount(1);
