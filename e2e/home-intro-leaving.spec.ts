@@ -65,6 +65,30 @@ test('back from the intro video closes it; the next home shows one video and the
   expect(warnings).toEqual([]);
 });
 
+test('back from the video to a screen that forwards to a new home: one video, and the tour shows its steps', async ({
+  page,
+  backend,
+}) => {
+  const warnings = watchTourWarnings(page);
+  // With the setup done, the login forwards a signed-in patient straight to a new home.
+  await openSignedIn(page, backend.url, PATIENTS.high, '/contact', {
+    ...LATER_START,
+    initialConfiguration: 'true',
+  });
+  await page.locator('app-contact app-header .home-button').click();
+  await expect(video(page)).toBeVisible();
+
+  // The browser's back to the login, as an address of the history.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/login');
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  });
+  await expect(page).toHaveURL((u) => u.pathname === '/home');
+  await expect(page.locator('app-home')).toHaveCount(1);
+  await runIntroToItsEnd(page);
+  expect(warnings).toEqual([]);
+});
+
 test('"Ver mi Resumen" during the first visit: the intro stays home, and runs again on the way back', async ({
   page,
   backend,
