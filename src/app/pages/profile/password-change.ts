@@ -23,8 +23,9 @@ export function passwordFailureText(error: unknown): string {
   switch (code) {
     case 'auth/weak-password':
       return PASSWORD_TEXTS.tooShort;
+    // No current user: the session has already ended (e.g. the password was
+    // changed on another phone), so the advice is the same.
     case 'auth/requires-recent-login':
-    // The session has already ended (e.g. the password was changed on another phone).
     case 'auth/no-current-user':
       return PASSWORD_TEXTS.signInAgain;
     case 'auth/network-request-failed':
