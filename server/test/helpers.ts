@@ -5,6 +5,9 @@ import WebSocket from 'ws';
 import type { LiveServerMessage } from '../../src/app/backend/local/wire';
 import { startServer, type RunningServer, type SeedFile, type ServerOptions } from '../src/app';
 
+/** Tests not about password hashing use cheap hashes (the hashing tests ask for the real cost). */
+export const CHEAP_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
+
 export interface TestServer {
   readonly server: RunningServer;
   readonly dataDir: string;
@@ -26,6 +29,7 @@ export async function startTest(
     seed,
     staticDir: join(dataDir, 'no-app'),
     log: (l) => logs.push(l),
+    passwordCost: CHEAP_PASSWORD_COST,
     ...extra,
   });
   const call = async (route: string, body: unknown, token?: string) => {
