@@ -52,14 +52,33 @@ test('only the whole empty path redirects to the login', async ({ page }) => {
   await expect(page.locator('app-login')).toBeAttached();
 });
 
-test('an address that no route matches leaves the current screen', async ({ page }) => {
+test('an unknown address opened directly leads to the login, with no error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/no-such-screen/at-all');
+  await expect(page).toHaveURL((u) => u.pathname === '/login');
+  await expect(page.locator('app-login')).toBeVisible();
+  expect(errors.filter((text) => text.includes('NG04002'))).toEqual([]);
+});
+
+test('an unknown address reached from a screen leads to the login', async ({ page }) => {
   await page.goto('/contact');
   await expect(page.locator('app-contact')).toBeAttached();
   await page.evaluate(() => {
     history.pushState({}, '', '/no-such-screen');
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   });
-  await page.waitForTimeout(300);
-  await expect(page.locator('app-contact')).toBeVisible();
-  await expect(page.locator('app-login')).toHaveCount(0);
+  await expect(page).toHaveURL((u) => u.pathname === '/login');
+  await expect(page.locator('app-login')).toBeVisible();
+});
+
+test('a signed-in patient at an unknown address goes on as from the empty path', async ({
+  page,
+}) => {
+  await presetLocalKeys(page, { logged: 'true', initialConfiguration: 'true' });
+  await page.goto('/perdido');
+  await expect(page).toHaveURL((u) => u.pathname === '/home');
 });

@@ -3,8 +3,8 @@ import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
 import { PreloadWhenIdle } from './preload-when-idle';
 
-// Order matters: the first route whose path matches wins. There is no
-// catch-all, so an unknown address leaves the current screen on display.
+// Order matters: the first route whose path matches wins. An unknown address
+// goes to the empty path, which leads on from the login, instead of a blank page.
 export const appRoutes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -62,6 +62,7 @@ export const appRoutes: Routes = [
     loadChildren: () =>
       import('./pages/onboarding/onboarding.module').then((m) => m.OnboardingPageModule),
   },
+  { path: '**', redirectTo: '/' },
 ];
 
 @NgModule({

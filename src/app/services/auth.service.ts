@@ -131,6 +131,11 @@ export class AuthService {
     this.page.reloadAt('/login');
   }
 
+  /** Changes the signed-in patient's password; the backend's refusal passes through unchanged. */
+  changePassword(newPassword: string): Promise<void> {
+    return this.backend.auth.changePassword(newPassword);
+  }
+
   /** Asks the backend to send its password-reset e-mail; its answer passes through unchanged. */
   recover(email: string): Promise<void> {
     return this.backend.auth.sendPasswordReset(email);
