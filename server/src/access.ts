@@ -148,11 +148,12 @@ export class Access {
         if (fields['id'] !== undefined && fields['id'] !== this.uid)
           throw ApiError.denied('id must be your own');
         return;
-      case 'contacts':
+      case 'contacts': {
         if (userId !== this.uid) throw ApiError.denied('userId must be your own');
         const current = existing();
         if (current && current['userId'] !== this.uid) throw ApiError.denied();
         return;
+      }
       case 'devices':
         // A phone that changes hands registers its token again under the new patient.
         if (userId !== this.uid) throw ApiError.denied('userId must be your own');

@@ -9,6 +9,8 @@ export interface TestServer {
   readonly server: RunningServer;
   readonly dataDir: string;
   readonly logs: string[];
+  // Tests send malformed requests on purpose and read error and success answers alike.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   call(route: string, body: unknown, token?: string): Promise<{ status: number; body: any }>;
   signIn(email: string, password: string): Promise<string>;
   stop(): Promise<void>;
