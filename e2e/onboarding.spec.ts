@@ -84,7 +84,7 @@ for (const index of [0, 1, 2]) {
 
     await slides(page).nth(index).locator('ion-button.enter').click();
     await expect(page).toHaveURL((u) => u.pathname === '/login');
-    expect(await readLocalKey(page, 'onboarding')).toBe('true');
+    await expect.poll(() => readLocalKey(page, 'onboarding')).toBe('true');
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
   });
 }
