@@ -4,23 +4,32 @@ import { test, expect } from './fixtures';
 const signInButton = (page: Page) => page.locator('app-login ion-button', { hasText: 'Ingresar' });
 const emailField = (page: Page) => page.locator('app-login input[name="email"]');
 const toasts = (page: Page) => page.locator('.toast-container .ngx-toastr');
+const messages = (page: Page) => toasts(page).locator('.toast-message');
 
 test('toasts: one at a time for the same message, at the top centre, with a progress bar', async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto('/login');
   await expect(emailField(page)).toBeVisible();
+  // Time moves only when the test says, so no toast runs out of its display time meanwhile.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const tap = async () => {
+    await signInButton(page).click();
+    await page.clock.runFor(100);
+  };
 
   // Two taps with both fields empty give the same message twice.
-  await signInButton(page).click();
-  await expect(toasts(page)).toHaveCount(1);
-  await signInButton(page).click();
+  await tap();
+  await expect(messages(page)).toHaveText(['Debes completar los campos!']);
+  await tap();
   // A different message does show; once it is there, the repeated one would have been too.
   await emailField(page).fill('paciente@tobrela.test');
-  await signInButton(page).click();
-  await expect(toasts(page)).toHaveText([
-    'Debes completar los campos!',
+  await tap();
+  // The newest on top.
+  await expect(messages(page)).toHaveText([
     'Debes ingresar una contraseña!',
+    'Debes completar los campos!',
   ]);
 
   await expect(page.locator('.toast-container')).toHaveClass(/\btoast-top-center\b/);
