@@ -145,6 +145,7 @@ export class Documents {
     const collectionId = parseCollectionId(rawCollectionId);
     const query = parseQuery(rawConstraints);
     const access = this.access(uid);
+    if (access.groupReach(collectionId) === 'none') throw ApiError.denied();
     const rows = this.rows(
       this.store.candidates('group', collectionId, prefiltersOf(query)),
       'some',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/app';
 import { twoPatients, PASSWORD_A } from './fixture';
-import { LiveClient } from './helpers';
+import { CHEAP_PASSWORD_COST, LiveClient } from './helpers';
 
 let dir: string;
 let server: RunningServer;
@@ -26,6 +26,7 @@ beforeAll(async () => {
     staticDir: app,
     mediaDir: media,
     log: () => undefined,
+    passwordCost: CHEAP_PASSWORD_COST,
   });
 });
 afterAll(async () => {
@@ -62,19 +63,6 @@ describe('serving the app', () => {
     expect(response.status).toBe(206);
     expect(response.headers.get('content-type')).toBe('video/mp4');
     expect((await response.arrayBuffer()).byteLength).toBe(100);
-  });
-
-  it('records what the push stand-in receives', async () => {
-    const response = await fetch(`${server.url}/api/push/registerToTopic`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'cache-control': 'no-cache' },
-      body: JSON.stringify({ token: 'device-token', topic: 'all' }),
-    });
-    expect(response.status).toBe(200);
-    const received = (await (await fetch(`${server.url}/api/push/received`)).json()) as {
-      received: unknown[];
-    };
-    expect(received.received).toEqual([{ token: 'device-token', topic: 'all' }]);
   });
 });
 

@@ -135,17 +135,21 @@ describe('batch', () => {
   });
 
   it('takes later writes of a batch over earlier ones of the same document', async () => {
-    await t.call(
+    // A record is written once; of a dose, `tookIt` may change afterwards.
+    const path = 'recipeHistory/r-pa/records/d2';
+    const record = { id: 'd2', userId: 'pa', tookIt: true, type: 'medication' };
+    const answer = await t.call(
       'docs/batch',
       {
         writes: [
-          dose('w2'),
-          { kind: 'set', path: 'recipeHistory/r-pa/weeks/w2', data: { id: 'w2', start: 5 } },
+          { kind: 'set', path, data: record },
+          { kind: 'update', path, fields: { tookIt: false } },
         ],
       },
       tokenA,
     );
-    expect(await get('recipeHistory/r-pa/weeks/w2')).toEqual({ id: 'w2', start: 5 });
+    expect(answer.status).toBe(200);
+    expect(await get(path)).toEqual({ ...record, tookIt: false });
   });
 
   it.each([
