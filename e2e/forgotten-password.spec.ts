@@ -43,7 +43,7 @@ test('a reset mail is sent: success toast, overlay closed, then the login', asyn
   await expectToast(page, 'success', 'Correo enviado, revisa tu correo electronico');
   await expect(page).toHaveURL((u) => u.pathname === '/login');
   await expect(page.locator('app-login')).toBeVisible();
-  expect(await screenEvents(page)).toEqual(['loading+', 'toast', 'loading-']);
+  await expect.poll(() => screenEvents(page)).toEqual(['loading+', 'toast', 'loading-']);
   // An ordinary forward navigation: the reset screen stays in the history.
   expect(await callsTo(page, '/login')).toEqual([{ method: 'push', url: '/login' }]);
 
@@ -63,7 +63,7 @@ test('an unknown address is refused with its own title and the address stays', a
   await sendButton(page).click();
 
   await expectToast(page, 'error', 'Ingresa un email valido', 'No se pudo registrar');
-  expect(await screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
+  await expect.poll(() => screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
   expect(new URL(page.url()).pathname).toBe('/forgotten-password');
   await expect(emailField(page, 'app-forgotten-password')).toHaveValue('nadie@tobrela.test');
   expect(outboxMails(backend.outboxDir)).toEqual([]);
@@ -85,7 +85,9 @@ test('an unreachable backend gives the no-connection reset error', async ({ page
     'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo',
     'No se pudo registrar',
   );
-  expect((await screenEvents(page)).slice(3)).toEqual(['loading+', 'loading-', 'toast']);
+  await expect
+    .poll(async () => (await screenEvents(page)).slice(3))
+    .toEqual(['loading+', 'loading-', 'toast']);
   expect(new URL(page.url()).pathname).toBe('/forgotten-password');
 });
 
@@ -107,7 +109,7 @@ test('an address of spaces counts as typed and goes to the backend', async ({ pa
   await sendButton(page).click();
 
   await expectToast(page, 'error', 'Ingresa un email valido', 'No se pudo registrar');
-  expect(await screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
+  await expect.poll(() => screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
   await expect(emailField(page, 'app-forgotten-password')).toHaveValue('  ');
   expect(outboxMails(backend.outboxDir)).toEqual([]);
 });

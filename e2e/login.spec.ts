@@ -59,13 +59,15 @@ test('an active patient is greeted, marked as logged and taken to the sync in pl
   await expect
     .poll(async () => (await historyCalls(page)).some((c) => c.url === '/syncing'))
     .toBe(true);
-  expect(await readLocalKey(page, 'logged')).toBe('true');
+  await expect.poll(() => readLocalKey(page, 'logged')).toBe('true');
 
   // The login entry was replaced by the sync: no entry was added.
   const toSyncing = (await historyCalls(page)).filter((c) => c.url === '/syncing');
   expect(toSyncing).toEqual([{ method: 'replace', url: '/syncing', length: entries }]);
-  const events = await screenEvents(page);
-  expect(events.filter((e) => e.startsWith('loading'))).toEqual(['loading+', 'loading-']);
+  // The overlay may still be closing as the sync opens.
+  await expect
+    .poll(async () => (await screenEvents(page)).filter((e) => e.startsWith('loading')))
+    .toEqual(['loading+', 'loading-']);
 });
 
 const refused = [
@@ -142,7 +144,7 @@ for (const { name, email, password, message } of failures) {
     await fillAndSubmit(page, email, password);
 
     await expectToast(page, 'error', message, 'No se pudo iniciar sesion');
-    expect(await screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
+    await expect.poll(() => screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
     expect(await readLocalKey(page, 'logged')).toBeNull();
     expect(new URL(page.url()).pathname).toBe('/login');
     await expect(emailField(page)).toHaveValue(email);
@@ -163,7 +165,9 @@ test('an unreachable backend gives the no-connection sign-in error', async ({ pa
     'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo',
     'No se pudo iniciar sesion',
   );
-  expect((await screenEvents(page)).slice(3)).toEqual(['loading+', 'loading-', 'toast']);
+  await expect
+    .poll(async () => (await screenEvents(page)).slice(3))
+    .toEqual(['loading+', 'loading-', 'toast']);
   expect(await readLocalKey(page, 'logged')).toBeNull();
   expect(new URL(page.url()).pathname).toBe('/login');
 });

@@ -1,16 +1,21 @@
 import { test, expect, presetLocalKeys } from './fixtures';
 
-const guarded = ['/home', '/tobrela', '/tobrela/metas', '/pillbox', '/pillbox/historial'];
+// The refused address is the whole target of the navigation: a tabbed screen's empty path has
+// already been redirected to its first tab when the guard runs.
+const guarded = [
+  { url: '/home', refused: '/home' },
+  { url: '/tobrela', refused: '/tobrela/resumen' },
+  { url: '/tobrela/metas', refused: '/tobrela/metas' },
+  { url: '/pillbox', refused: '/pillbox/medicamentos' },
+  { url: '/pillbox/historial', refused: '/pillbox/historial' },
+];
 
 test.describe('without the sign-in mark', () => {
-  for (const url of guarded) {
+  for (const { url, refused } of guarded) {
     test(`${url} goes to the login with the refused address`, async ({ page }) => {
       await page.goto(url);
       await expect(page).toHaveURL((u) => u.pathname === '/login');
-      const returnUrl = new URL(page.url()).searchParams.get('returnUrl');
-      // The redirect target of a tabbed screen's empty path is the first tab.
-      expect([url, `${url}/resumen`, `${url}/medicamentos`]).toContain(returnUrl);
-      if (url.split('/').length > 2) expect(returnUrl).toBe(url);
+      expect(new URL(page.url()).searchParams.get('returnUrl')).toBe(refused);
     });
   }
 
@@ -32,7 +37,7 @@ test.describe('without the sign-in mark', () => {
     test(`${url} opens without the mark`, async ({ page }) => {
       await page.goto(url);
       await expect(page.locator(`app-${url.slice(1)}`)).toBeAttached();
-      expect(new URL(page.url()).pathname.startsWith(url)).toBe(true);
+      await expect(page).toHaveURL((u) => u.pathname.startsWith(url));
     });
   }
 });
@@ -42,7 +47,7 @@ test('any non-empty mark opens the guarded screens', async ({ page }) => {
   for (const url of ['/tobrela/historial', '/pillbox/videos', '/home']) {
     await page.goto(url);
     await expect(page.locator(`app-${url.split('/')[1]}`)).toBeAttached();
-    expect(new URL(page.url()).pathname).toBe(url);
+    await expect(page).toHaveURL((u) => u.pathname === url);
   }
 });
 

@@ -3,7 +3,13 @@ import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { twoPatients, PASSWORD_A, PASSWORD_B } from './fixture';
-import { CHEAP_PASSWORD_COST, LiveClient, startTest, type TestServer } from './helpers';
+import {
+  CHEAP_PASSWORD_COST,
+  LiveClient,
+  startTest,
+  type AnswerBody,
+  type TestServer,
+} from './helpers';
 
 let t: TestServer | undefined;
 afterEach(async () => {
@@ -87,7 +93,7 @@ function callFrom(
   address: string,
   route: string,
   body: unknown,
-): Promise<{ status: number; body: any }> {
+): Promise<{ status: number; body: AnswerBody }> {
   const url = new URL(`${t!.server.url}/api/${route}`);
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {

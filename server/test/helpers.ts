@@ -8,11 +8,18 @@ import { startServer, type RunningServer, type SeedFile, type ServerOptions } fr
 /** Tests not about password hashing use cheap hashes (the hashing tests ask for the real cost). */
 export const CHEAP_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
 
+/**
+ * A decoded answer of the server. Tests send malformed requests on purpose and read error and
+ * success bodies alike, so the body is left untyped here, once.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnswerBody = any;
+
 export interface TestServer {
   readonly server: RunningServer;
   readonly dataDir: string;
   readonly logs: string[];
-  call(route: string, body: unknown, token?: string): Promise<{ status: number; body: any }>;
+  call(route: string, body: unknown, token?: string): Promise<{ status: number; body: AnswerBody }>;
   signIn(email: string, password: string): Promise<string>;
   stop(): Promise<void>;
 }

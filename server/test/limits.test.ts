@@ -21,7 +21,7 @@ import { parseDocPath } from '../src/paths';
 import { Store } from '../src/store';
 import type { FileWriter } from '../src/storage';
 import { twoPatients, PASSWORD_A, PASSWORD_B } from './fixture';
-import { LiveClient, startTest, type TestServer } from './helpers';
+import { LiveClient, startTest, type AnswerBody, type TestServer } from './helpers';
 
 let t: TestServer | undefined;
 afterEach(async () => {
@@ -47,7 +47,7 @@ async function upload(server: TestServer, path: string, bytes: Uint8Array, token
       body: bytes,
     },
   );
-  return { status: response.status, body: (await response.json()) as any };
+  return { status: response.status, body: (await response.json()) as AnswerBody };
 }
 
 const partFiles = (server: TestServer) =>
@@ -128,7 +128,7 @@ describe('the push stand-in', () => {
     const response = await fetch(`${server.server.url}/api/push/received`, {
       headers: token ? { authorization: `Bearer ${token}` } : {},
     });
-    return { status: response.status, body: (await response.json()) as any };
+    return { status: response.status, body: (await response.json()) as AnswerBody };
   };
 
   const device = (token: string, uid: string, session: string) =>
