@@ -8,7 +8,8 @@ test.use({ seed: DEMO_SEED, timezoneId: 'America/Santiago' });
 const RULES: LayoutRules = {
   // The welcome slides lie side by side, off the screen but one.
   scrollers: ['swiper-container'],
-  oneLine: ['[role="tab"]'],
+  // Tab buttons (an ion-button hands its role on to its inner button).
+  oneLine: ['[role="tablist"] > *'],
   cards: [
     '.tour-step .tour-card',
     'ion-modal.resumen-health .ion-page',
@@ -39,6 +40,9 @@ for (const width of [360, 390]) {
         await view.open(page, backend.url);
         mkdirSync(SHOTS, { recursive: true });
         await page.screenshot({ path: `${SHOTS}/${width}-${view.name}.png` });
+        if (/^(tobrela|pillbox|gym|library)-/.test(view.name)) {
+          await expect(page.locator(RULES.oneLine[0]).first()).toBeVisible();
+        }
         expect(await page.evaluate(layoutFaults, RULES)).toEqual([]);
         expect(missingIcons, 'icons the build left out').toEqual([]);
       });
