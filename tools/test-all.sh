@@ -7,6 +7,10 @@ cd "$(dirname "$0")/.."
 
 bash tools/ensure-chromium.sh
 npx ng build --configuration production
+echo "== phone projects"
+# Copies the build and the plugins into android/ and ios/ (Capacitor's CLI under Node 22), then checks them.
+node tools/phone/sync.mjs --skip-build
+npx vitest run --config tools/vitest.config.ts
 npx ng lint
 # Type checks of what the app build does not compile: tests, the local backend, browser tests.
 npx tsc -p tsconfig.spec.json --noEmit

@@ -14,6 +14,9 @@ import type { Store } from './store';
 export const LOCKOUT_ATTEMPTS = 10;
 export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
 
+/** Firebase Auth's minimum, so that a password accepted here is accepted there too. */
+export const MIN_PASSWORD_LENGTH = 6;
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
@@ -188,6 +191,39 @@ export class Accounts {
     const session = { ...row, tokenHash };
     this.sessions.set(tokenHash, session);
     return session;
+  }
+
+  /**
+   * Stores a new password for the session's account and ends its other
+   * sessions (whoever else knew the old password is signed out); the caller's
+   * own session stays. Answers the token hashes of the sessions ended.
+   */
+  async changePassword(session: Session, newPassword: unknown): Promise<string[]> {
+    if (typeof newPassword !== 'string') throw ApiError.invalid('newPassword must be a text');
+    if (newPassword.length < MIN_PASSWORD_LENGTH) {
+      throw ApiError.auth('auth/weak-password', 'Password should be at least 6 characters.');
+    }
+    const passwordHash = await hashPassword(newPassword);
+    return this.store.db.transaction(() => {
+      // The session may have ended while the hash was being computed.
+      const still = this.store
+        .prepare('SELECT 1 FROM sessions WHERE token_hash = ?')
+        .get(session.tokenHash);
+      if (!still) throw ApiError.unauthenticated();
+      const others = (
+        this.store
+          .prepare('SELECT token_hash FROM sessions WHERE uid = ? AND token_hash <> ?')
+          .all(session.uid, session.tokenHash) as { token_hash: string }[]
+      ).map((row) => row.token_hash);
+      this.store
+        .prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?')
+        .run(passwordHash, session.uid);
+      this.store
+        .prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?')
+        .run(session.uid, session.tokenHash);
+      for (const tokenHash of others) this.sessions.delete(tokenHash);
+      return others;
+    })();
   }
 
   signOut(session: Session): void {

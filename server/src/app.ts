@@ -181,13 +181,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const current = session(request);
       return { uid: current.uid, email: current.email };
     });
+    route('auth/changePassword', async (body, request) => {
+      const current = session(request);
+      const ended = await accounts.changePassword(current, body['newPassword']);
+      for (const tokenHash of ended) liveChannel.endSession(tokenHash);
+      return {};
+    });
     route('docs/get', (body, request) => documents.getJson(session(request).uid, body['path']));
     route('docs/set', async (body, request) => {
-      await documents.set(session(request).uid, body['path'], body['data']);
+      await documents.set(session(request).uid, body['path'], body['data'], body['writeId']);
       return {};
     });
     route('docs/update', async (body, request) => {
-      await documents.update(session(request).uid, body['path'], body['fields']);
+      await documents.update(session(request).uid, body['path'], body['fields'], body['writeId']);
+      return {};
+    });
+    route('docs/increment', async (body, request) => {
+      const uid = session(request).uid;
+      await documents.increment(uid, body['path'], body['field'], body['by'], body['writeId']);
+      return {};
+    });
+    route('docs/batch', async (body, request) => {
+      await documents.batch(session(request).uid, body['writes'], body['writeId']);
       return {};
     });
     route('docs/query', (body, request) => ({
@@ -222,6 +237,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           .toLowerCase();
         if (!/^[a-z0-9.+-]+\/[a-z0-9.+-]+$/.test(contentType))
           throw ApiError.invalid('invalid content type');
+        documents.access(uid).checkFileContent(contentType, body.length);
         storage.put(segments, body, contentType);
         return {};
       });

@@ -1,10 +1,18 @@
-import type { WireDoc } from '../../src/app/backend/local/wire';
+import { MAX_BATCH_WRITES, type WireDoc } from '../../src/app/backend/local/wire';
 import { Access } from './access';
 import { ApiError } from './errors';
 import { parseCollectionId, parseCollectionPath, parseDocPath, type DocPath } from './paths';
 import { parseQuery, prefiltersOf, runQuery, type QueryRow } from './query';
 import type { Store } from './store';
-import { checkFieldName, decodeFields, decodeValue, parseStored, type Fields } from './values';
+import {
+  checkFieldName,
+  decodeFields,
+  decodeValue,
+  parseStored,
+  Timestamp,
+  type Fields,
+  type Value,
+} from './values';
 
 /** The document operations of one signed-in caller, each checked against the access rules. */
 export class Documents {
@@ -31,36 +39,92 @@ export class Documents {
     return fields === undefined ? { exists: false } : { exists: true, data: fields };
   }
 
-  async set(uid: string, rawPath: unknown, rawData: unknown): Promise<void> {
-    const path = parseDocPath(rawPath);
-    const fields = decodeFields(rawData, 'data');
+  async set(uid: string, rawPath: unknown, rawData: unknown, rawWriteId?: unknown): Promise<void> {
+    const write = parseSet(rawPath, rawData);
     // Checked inside the commit, against the data as it is then.
-    await this.store.write(() => {
-      this.access(uid).checkSet(path, fields, () => this.store.get(path.path));
-      this.store.put(path, fields);
+    await this.commit(uid, rawWriteId, () => this.apply(this.access(uid), write));
+  }
+
+  async update(
+    uid: string,
+    rawPath: unknown,
+    rawFields: unknown,
+    rawWriteId?: unknown,
+  ): Promise<void> {
+    const write = parseUpdate(rawPath, rawFields);
+    await this.commit(uid, rawWriteId, () => this.apply(this.access(uid), write));
+  }
+
+  /**
+   * Adds to the number at a dotted field path inside one transaction, so that
+   * additions made at the same time all count (as Firestore's `increment()`).
+   * A missing or non-numeric value counts as 0; a step of the path that is
+   * not a map becomes one. The right to write is that of an update of the
+   * top-level field.
+   */
+  async increment(
+    uid: string,
+    rawPath: unknown,
+    rawField: unknown,
+    rawBy: unknown,
+    rawWriteId?: unknown,
+  ): Promise<void> {
+    const path = parseDocPath(rawPath);
+    const field = parseFieldPath(rawField);
+    if (typeof rawBy !== 'number' || !Number.isFinite(rawBy))
+      throw ApiError.invalid('by must be a finite number');
+    const [top, ...rest] = field;
+    await this.commit(uid, rawWriteId, () => {
+      const existing = this.store.get(path.path);
+      this.access(uid).checkUpdate(path, [top], existing);
+      if (existing === undefined) throw ApiError.notFound(`no document to update: ${path.path}`);
+      const before = Object.prototype.hasOwnProperty.call(existing, top)
+        ? existing[top]
+        : undefined;
+      this.store.update(path, { [top]: incremented(before, rest, rawBy) }, existing);
     });
   }
 
-  async update(uid: string, rawPath: unknown, rawFields: unknown): Promise<void> {
-    const path = parseDocPath(rawPath);
-    if (typeof rawFields !== 'object' || rawFields === null || Array.isArray(rawFields)) {
-      throw ApiError.invalid('fields must be an object');
-    }
-    const fields: Fields = {};
-    for (const [name, value] of Object.entries(rawFields)) {
-      checkFieldName(name, 'fields');
-      // Updates name top-level fields only; a dotted name would mean a nested path in Firestore.
-      if (name.includes('.'))
-        throw ApiError.invalid(`"${name}": only top-level fields can be updated`);
-      fields[name] = decodeValue(value, `fields.${name}`);
-    }
-    await this.store.write(() => {
-      const existing = this.store.get(path.path);
-      this.access(uid).checkUpdate(path, Object.keys(fields), existing);
-      if (existing === undefined || !this.store.update(path, fields, existing)) {
-        throw ApiError.notFound(`no document to update: ${path.path}`);
-      }
+  /** Every write or none: one transaction, each write checked as on its own, in order. */
+  async batch(uid: string, rawWrites: unknown, rawWriteId?: unknown): Promise<void> {
+    if (!Array.isArray(rawWrites)) throw ApiError.invalid('writes must be a list');
+    if (rawWrites.length > MAX_BATCH_WRITES)
+      throw ApiError.invalid(`a batch holds at most ${MAX_BATCH_WRITES} writes`);
+    const writes = rawWrites.map((raw: unknown, i) => withIndex(i, () => parseBatchWrite(raw)));
+    if (writes.length === 0) return;
+    await this.commit(uid, rawWriteId, () => {
+      const access = this.access(uid);
+      // A refusal thrown here rolls back the writes before it as well.
+      writes.forEach((write, i) => withIndex(i, () => this.apply(access, write)));
     });
+  }
+
+  /**
+   * Runs `op` in the next commit, once per write id: a write id already
+   * applied (the answer to an earlier sending was lost) is answered as done.
+   */
+  private async commit(uid: string, rawWriteId: unknown, op: () => void): Promise<void> {
+    const writeId = parseWriteId(rawWriteId);
+    await this.store.write(() => {
+      if (writeId !== undefined && this.store.wasApplied(uid, writeId)) return;
+      op();
+      if (writeId !== undefined) this.store.markApplied(uid, writeId);
+    });
+  }
+
+  /** Runs inside a store transaction. */
+  private apply(access: Access, write: ParsedWrite): void {
+    const { path } = write;
+    if (write.kind === 'set') {
+      access.checkSet(path, write.fields, () => this.store.get(path.path));
+      this.store.put(path, write.fields);
+      return;
+    }
+    const existing = this.store.get(path.path);
+    access.checkUpdate(path, Object.keys(write.fields), existing);
+    if (existing === undefined || !this.store.update(path, write.fields, existing)) {
+      throw ApiError.notFound(`no document to update: ${path.path}`);
+    }
   }
 
   query(uid: string, rawCollection: unknown, rawConstraints: unknown): WireDoc[] {
@@ -81,6 +145,7 @@ export class Documents {
     const collectionId = parseCollectionId(rawCollectionId);
     const query = parseQuery(rawConstraints);
     const access = this.access(uid);
+    if (access.groupReach(collectionId) === 'none') throw ApiError.denied();
     const rows = this.rows(
       this.store.candidates('group', collectionId, prefiltersOf(query)),
       'some',
@@ -123,4 +188,86 @@ function docPathOf(segments: string[]): DocPath {
 
 function toWire(row: QueryRow): WireDoc {
   return { id: row.segments[row.segments.length - 1], path: row.path, data: row.fields };
+}
+
+type ParsedWrite =
+  | { readonly kind: 'set'; readonly path: DocPath; readonly fields: Fields }
+  | { readonly kind: 'update'; readonly path: DocPath; readonly fields: Fields };
+
+function parseSet(rawPath: unknown, rawData: unknown): ParsedWrite {
+  return { kind: 'set', path: parseDocPath(rawPath), fields: decodeFields(rawData, 'data') };
+}
+
+function parseUpdate(rawPath: unknown, rawFields: unknown): ParsedWrite {
+  const path = parseDocPath(rawPath);
+  if (typeof rawFields !== 'object' || rawFields === null || Array.isArray(rawFields)) {
+    throw ApiError.invalid('fields must be an object');
+  }
+  const fields: Fields = {};
+  for (const [name, value] of Object.entries(rawFields)) {
+    checkFieldName(name, 'fields');
+    // Updates name top-level fields only; a dotted name would mean a nested path in Firestore.
+    if (name.includes('.'))
+      throw ApiError.invalid(`"${name}": only top-level fields can be updated`);
+    fields[name] = decodeValue(value, `fields.${name}`);
+  }
+  return { kind: 'update', path, fields };
+}
+
+function parseBatchWrite(raw: unknown): ParsedWrite {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw ApiError.invalid('a write must be an object');
+  const write = raw as Record<string, unknown>;
+  if (write['kind'] === 'set') return parseSet(write['path'], write['data']);
+  if (write['kind'] === 'update') return parseUpdate(write['path'], write['fields']);
+  throw ApiError.invalid('a write is "set" or "update"');
+}
+
+/** Names the failing write of a batch in its refusal, keeping the refusal's status and code. */
+function withIndex<T>(index: number, run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof ApiError)
+      throw new ApiError(error.status, error.code, `write ${index}: ${error.message}`);
+    throw error;
+  }
+}
+
+function parseWriteId(raw: unknown): string | undefined {
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(raw))
+    throw ApiError.invalid('writeId must be 8 to 64 letters, digits, "-" or "_"');
+  return raw;
+}
+
+const MAX_FIELD_PATH_BYTES = 1500;
+
+/** A dotted field path ("points.current"), each segment a field name Firestore accepts. */
+function parseFieldPath(raw: unknown): string[] {
+  if (typeof raw !== 'string' || raw.length === 0)
+    throw ApiError.invalid('field must be a non-empty text');
+  if (Buffer.byteLength(raw) > MAX_FIELD_PATH_BYTES) throw ApiError.invalid('field is too long');
+  const segments = raw.split('.');
+  for (const segment of segments) checkFieldName(segment, `field "${raw}"`);
+  return segments;
+}
+
+function isMap(value: Value | undefined): value is Fields {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp)
+  );
+}
+
+/** `value` with `by` added at the path `rest` inside it. */
+function incremented(value: Value | undefined, rest: readonly string[], by: number): Value {
+  if (rest.length === 0) return typeof value === 'number' ? value + by : by;
+  const [next, ...deeper] = rest;
+  const map: Fields = isMap(value) ? { ...value } : {};
+  const inner = Object.prototype.hasOwnProperty.call(map, next) ? map[next] : undefined;
+  map[next] = incremented(inner, deeper, by);
+  return map;
 }

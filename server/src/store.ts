@@ -19,6 +19,9 @@ export interface Prefilter {
 
 export type ChangeListener = (path: string, data: string | undefined) => void;
 
+const KEEP_APPLIED_MS = 24 * 60 * 60 * 1000;
+const PRUNE_APPLIED_EVERY_MS = 60 * 1000;
+
 const SIMPLE_SEGMENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 export function canPrefilter(field: readonly string[]): boolean {
@@ -60,6 +63,14 @@ CREATE TABLE IF NOT EXISTS files (
   content_type TEXT NOT NULL,
   size INTEGER NOT NULL
 );
+-- Write ids already applied, so that a write sent again after a lost answer is applied once.
+CREATE TABLE IF NOT EXISTS applied_writes (
+  uid TEXT NOT NULL,
+  write_id TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (uid, write_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS applied_writes_at ON applied_writes (at);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -109,6 +120,7 @@ export class Store {
   private readonly statements = new Map<string, Database.Statement>();
   private pending: PendingWrite[] = [];
   private readonly checkpointer: Worker;
+  private lastPrune = 0;
   /** Changes made inside a batch, told to the listeners once the batch has committed. */
   private deferred: [string, string | undefined][] | undefined;
 
@@ -215,6 +227,30 @@ export class Store {
     );
     this.emit(path.path, data);
     return true;
+  }
+
+  /** Whether the write id was applied for the user (within the last day). */
+  wasApplied(uid: string, writeId: string): boolean {
+    return (
+      this.prepare('SELECT 1 FROM applied_writes WHERE uid = ? AND write_id = ?').get(
+        uid,
+        writeId,
+      ) !== undefined
+    );
+  }
+
+  /** Records an applied write id, inside the transaction that applied the write. */
+  markApplied(uid: string, writeId: string, now = Date.now()): void {
+    this.prepare('INSERT OR IGNORE INTO applied_writes (uid, write_id, at) VALUES (?, ?, ?)').run(
+      uid,
+      writeId,
+      now,
+    );
+    // A write is sent again within seconds or minutes of its lost answer; a day is ample.
+    if (now - this.lastPrune >= PRUNE_APPLIED_EVERY_MS) {
+      this.lastPrune = now;
+      this.prepare('DELETE FROM applied_writes WHERE at < ?').run(now - KEEP_APPLIED_MS);
+    }
   }
 
   /** Candidate rows of a collection (`scope` "collection") or of every collection with an id ("group"). */

@@ -91,8 +91,6 @@ describe('a second patient', () => {
     ['records', []],
     ['records', [{ kind: 'where', field: 'userId', op: '==', value: 'pa' }]],
     ['records', [{ kind: 'where', field: 'type', op: '==', value: 'medication' }]],
-    ['goals', []],
-    ['users', []],
   ])('sees none of them in a group query of %s %j', async (collectionId, constraints) => {
     const answer = await t.call('docs/queryGroup', { collectionId, constraints }, tokenB);
     expect(answer.status).toBe(200);
@@ -101,6 +99,16 @@ describe('a second patient', () => {
       expect(doc.path).not.toMatch(/\bpa\b|r-pa/);
     }
   });
+
+  // Only the dose records are queried across collections; Firestore's rules open no other group.
+  it.each(['goals', 'users', 'weeks', 'contacts'])(
+    'is refused a group query of %s',
+    async (collectionId) => {
+      const answer = await t.call('docs/queryGroup', { collectionId, constraints: [] }, tokenB);
+      expect(answer.status).toBe(403);
+      expect(answer.body.error.code).toBe('permission-denied');
+    },
+  );
 
   it('still finds its own records in the group query the app runs', async () => {
     const answer = await t.call(
@@ -291,6 +299,23 @@ describe('a patient', () => {
       'docs/set',
       { path: 'devices/token-1', data: { userId: 'pa', token: 'token-1', timestamp: 4 } },
     ],
+    // A write over an existing document counts as an update of what it changes: a retried
+    // write changes nothing, and a dose's `tookIt` may change.
+    [
+      'docs/set',
+      {
+        path: 'userIndicators/pa/records/n1',
+        data: { id: 'n1', type: 'glycemia', value: 95, timestamp: 3 },
+      },
+    ],
+    [
+      'docs/set',
+      {
+        path: 'recipeHistory/r-pa/records/n5',
+        data: { id: 'n5', medicationId: 'r-pa', userId: 'pa', tookIt: true, type: 'medication' },
+      },
+    ],
+    ['docs/set', { path: 'devices/token-1', data: { userId: 'pa', token: 'token-1' } }],
   ])('may %s %j', async (route, body) => {
     const answer = await t.call(route, body, tokenA);
     expect(answer.body).toEqual({});
@@ -317,6 +342,35 @@ describe('a patient', () => {
     ['docs/set', { path: 'users/pa/other/x', data: {} }],
     ['docs/set', { path: 'exerciseHistory/pa/unknown/x', data: {} }],
     ['docs/update', { path: 'exerciseHistory/pa/records/er-pa', fields: { total: '99' } }],
+    [
+      'docs/set',
+      {
+        path: 'userIndicators/pa/records/n1',
+        data: { id: 'n1', type: 'glycemia', value: 96, timestamp: 3 },
+      },
+    ],
+    [
+      'docs/set',
+      {
+        path: 'recipeHistory/r-pa/records/n5',
+        data: {
+          id: 'n5',
+          medicationId: 'r-pa',
+          userId: 'pa',
+          tookIt: true,
+          type: 'medication',
+          date: '01/01/2026',
+        },
+      },
+    ],
+    ['docs/set', { path: 'inboxes/pa', data: { notifications: ['m-all'] } }],
+    [
+      'docs/set',
+      {
+        path: 'contacts/ct-pa',
+        data: { id: 'ct-pa', userId: 'pa', typeOfContact: 'sms', contact: 'x@y.z', timestamp: 1 },
+      },
+    ],
   ])('may not %s %j', async (route, body) => {
     const answer = await t.call(route, body, tokenA);
     expect(answer.body.error.code).toBe('permission-denied');

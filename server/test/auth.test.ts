@@ -209,3 +209,62 @@ describe('secrets', () => {
     expect(port).toBeGreaterThan(0);
   });
 });
+
+describe('password change', () => {
+  const NEW_PASSWORD = 'charlie-pass-4410';
+
+  it('needs the session, keeps it, ends the account’s other sessions and their live channels', async () => {
+    t = await startTest(twoPatients());
+    const mine = await t.signIn('pa@test.local', PASSWORD_A);
+    const elsewhere = await t.signIn('pa@test.local', PASSWORD_A);
+    const otherPatient = await t.signIn('pb@test.local', PASSWORD_B);
+    const live = new LiveClient(t.server.url);
+    await live.send({ op: 'auth', token: elsewhere });
+    await live.send({ op: 'watch', sub: 1, path: 'users/pa' });
+    await live.until(() => live.docsOf(1).length === 1, 'first state');
+
+    expect((await t.call('auth/changePassword', { newPassword: NEW_PASSWORD })).status).toBe(401);
+    const answer = await t.call('auth/changePassword', { newPassword: NEW_PASSWORD }, mine);
+    expect(answer).toEqual({ status: 200, body: {} });
+
+    await live.until(() => live.closeCode !== undefined, 'close');
+    expect(live.closeCode).toBe(4401);
+    expect((await t.call('auth/me', {}, elsewhere)).body.error.code).toBe('unauthenticated');
+    expect((await t.call('auth/me', {}, mine)).body.uid).toBe('pa');
+    expect((await t.call('auth/me', {}, otherPatient)).body.uid).toBe('pb');
+
+    const old = await t.call('auth/signIn', { email: 'pa@test.local', password: PASSWORD_A });
+    expect(old.body.error.code).toBe('auth/wrong-password');
+    expect(
+      (await t.call('auth/signIn', { email: 'pa@test.local', password: NEW_PASSWORD })).status,
+    ).toBe(200);
+    // The other account keeps its password.
+    expect(
+      (await t.call('auth/signIn', { email: 'pb@test.local', password: PASSWORD_B })).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['five characters', '12345', 400, 'auth/weak-password'],
+    ['the empty text', '', 400, 'auth/weak-password'],
+    ['no text', 123456, 400, 'invalid-argument'],
+  ])('refuses %s and keeps the old password', async (_name, newPassword, status, code) => {
+    t = await startTest(twoPatients());
+    const mine = await t.signIn('pa@test.local', PASSWORD_A);
+    const answer = await t.call('auth/changePassword', { newPassword }, mine);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error.code).toBe(code);
+    expect(
+      (await t.call('auth/signIn', { email: 'pa@test.local', password: PASSWORD_A })).status,
+    ).toBe(200);
+  });
+
+  it('takes six characters', async () => {
+    t = await startTest(twoPatients());
+    const mine = await t.signIn('pa@test.local', PASSWORD_A);
+    expect((await t.call('auth/changePassword', { newPassword: '123456' }, mine)).status).toBe(200);
+    expect(
+      (await t.call('auth/signIn', { email: 'pa@test.local', password: '123456' })).status,
+    ).toBe(200);
+  });
+});

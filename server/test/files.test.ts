@@ -59,16 +59,14 @@ describe('file storage', () => {
   });
 
   it('never serves an uploaded page as a page of this origin', async () => {
-    await upload(
-      'avatars/pa/page.html',
-      new TextEncoder().encode('<script>alert(1)</script>'),
-      'text/html',
-      tokenA,
-    );
-    const { body } = await t.call('files/url', { path: 'avatars/pa/page.html' }, tokenA);
+    const page = new TextEncoder().encode('<script>alert(1)</script>');
+    expect((await upload('avatars/pa/avatar.png', page, 'text/html', tokenA)).status).toBe(403);
+    // Bytes that only claim to be a picture are still never sniffed into a page.
+    expect((await upload('avatars/pa/avatar.png', page, 'image/png', tokenA)).status).toBe(200);
+    const { body } = await t.call('files/url', { path: 'avatars/pa/avatar.png' }, tokenA);
     const response = await fetch(`${t.server.url}${body.url}`);
-    expect(response.headers.get('content-type')).toBe('application/octet-stream');
-    expect(response.headers.get('content-disposition')).toBe('attachment');
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('content-security-policy')).toContain('sandbox');
   });
 

@@ -10,7 +10,7 @@ let token: string;
 
 beforeAll(async () => {
   const documents: Record<string, Record<string, unknown>> = {
-    'users/q': { id: 'q' },
+    'users/q': { id: 'q', roles: { patient: true }, status: 1 },
     'exerciseHistory/q': {},
     [`${C}/a`]: { n: 1, s: 'b', ts: TS },
     [`${C}/b`]: { n: '1' },
@@ -194,14 +194,22 @@ describe('writes', () => {
     );
     await t.call('docs/update', { path: 'users/q', fields: { points: { current: 4 } } }, token);
     const got = await t.call('docs/get', { path: 'users/q' }, token);
-    expect(got.body.data).toEqual({ id: 'q', points: { current: 4 }, picture: 'p' });
+    expect(got.body.data).toEqual({
+      id: 'q',
+      roles: { patient: true },
+      status: 1,
+      points: { current: 4 },
+      picture: 'p',
+    });
   });
 
   it('set replaces the whole document', async () => {
-    await t.call('docs/set', { path: `${C}/v`, data: { id: 'v', old: 1 } }, token);
-    await t.call('docs/set', { path: `${C}/v`, data: { id: 'v', fresh: 2 } }, token);
-    expect((await t.call('docs/get', { path: `${C}/v` }, token)).body.data).toEqual({
-      id: 'v',
+    // A device registration is the one document the app replaces whole.
+    const path = 'devices/v';
+    await t.call('docs/set', { path, data: { userId: 'q', old: 1 } }, token);
+    await t.call('docs/set', { path, data: { userId: 'q', fresh: 2 } }, token);
+    expect((await t.call('docs/get', { path }, token)).body.data).toEqual({
+      userId: 'q',
       fresh: 2,
     });
   });

@@ -54,6 +54,13 @@ export interface QueryDoc<T> {
 export type Unsubscribe = () => void;
 
 /**
+ * How long a read that must be answered by the server waits for that answer;
+ * then it fails with "unavailable". Both adapters keep to it, so that a dead
+ * link holds the sync no longer on one than on the other.
+ */
+export const SERVER_READ_TIMEOUT_MS = 10_000;
+
+/**
  * Where a read may be answered from. By default a read may come from the
  * device's cache (Firestore answers queries from it while offline); a read
  * that decides what is written asks for `'server'`, and then fails with

@@ -29,11 +29,19 @@ export class LocalNotificationsPlatform {
     return Capacitor.isNativePlatform();
   }
 
+  /**
+   * Hands the notifications to the phone in one call, once the patient has
+   * allowed notifications (Android 13+ and iOS ask at run time; a refusal
+   * fails the hand-over, as the phone would drop them anyway). Where exact
+   * alarms are turned off (Android 12+) the plugin still schedules them,
+   * inexactly, and says so in a warning.
+   */
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
     if (!this.available()) throw new Error('local notifications not available');
     if (notifications.length === 0) return;
+    await this.allowed();
     const nowMs = nowMillis();
-    await LocalNotifications.schedule({
+    const result = await LocalNotifications.schedule({
       notifications: notifications.map((n) => ({
         title: n.title,
         body: n.text,
@@ -41,6 +49,15 @@ export class LocalNotificationsPlatform {
         schedule: { at: deliverableInstant(n.trigger.at, nowMs) },
       })),
     });
+    if (result.warning) console.warn('reminders scheduled inexactly', result.warning);
+  }
+
+  /** Asks the patient once; later calls only read the answer the phone keeps. */
+  private async allowed(): Promise<void> {
+    let { display } = await LocalNotifications.checkPermissions();
+    if (display === 'prompt' || display === 'prompt-with-rationale')
+      ({ display } = await LocalNotifications.requestPermissions());
+    if (display !== 'granted') throw new Error('notifications not allowed on this phone');
   }
 
   /** Ids of the notifications scheduled and not yet shown. */

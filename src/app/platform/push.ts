@@ -45,6 +45,11 @@ export class PushPlatform {
 
   /** Asks for a registration; the answer comes later as a token or an error event. */
   async register(): Promise<void> {
+    // Android 13+ and iOS register only once the patient has allowed notifications.
+    let { receive } = await PushNotifications.checkPermissions();
+    if (receive === 'prompt' || receive === 'prompt-with-rationale')
+      ({ receive } = await PushNotifications.requestPermissions());
+    if (receive !== 'granted') throw new Error('push notifications not allowed on this phone');
     await PushNotifications.register();
   }
 

@@ -166,22 +166,10 @@ export function describeBackendContract(name: string, makeBackend: MakeHarness):
       });
 
       it('replaces the whole document on set', async () => {
-        const path = `exerciseHistory/${PATIENT}/records/${docs.newId('records')}`;
-        const first = {
-          id: 'a',
-          total: '10',
-          comment: 'Correr',
-          type: 'Correr',
-          manual: true,
-          timestamp: DAY_START + 8000,
-        };
-        const second = {
-          id: 'a',
-          total: '12',
-          type: 'Correr',
-          manual: true,
-          timestamp: DAY_START + 8001,
-        };
+        // A device registration is the document the app replaces whole (records are written once).
+        const path = `devices/${docs.newId('devices')}`;
+        const first = { userId: PATIENT, token: 'a', platform: 'android', timestamp: DAY_START };
+        const second = { userId: PATIENT, token: 'a', timestamp: DAY_START + 1 };
         await h.write(() => docs.set(path, first));
         await h.write(() => docs.set(path, second));
         expect(await docs.get(path)).toEqual(second);

@@ -2,6 +2,7 @@
 // a free port with a fresh data directory, and local adapters talking to it.
 // The ".spec.ts" ending keeps it out of the app build.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -116,4 +117,80 @@ export async function makeLocalHarness(
       await server.dispose();
     },
   };
+}
+
+/** A server that accepts connections and never answers, as over a dead mobile link. */
+export class SilentServer {
+  private readonly sockets = new Set<Socket>();
+  private constructor(private readonly server: Server) {}
+
+  static async listen(port: number): Promise<SilentServer> {
+    const server = createServer();
+    const silent = new SilentServer(server);
+    server.on('connection', (socket) => {
+      silent.sockets.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => silent.sockets.delete(socket));
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve());
+    });
+    return silent;
+  }
+
+  /** How many connections it holds open right now. */
+  get connections(): number {
+    return this.sockets.size;
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/**
+ * A link to a local backend that delivers every request but, while
+ * `losingAnswers` is set, loses the answers on their way back.
+ */
+export class LossyLink {
+  losingAnswers = false;
+  private readonly sockets = new Set<Socket>();
+  private constructor(
+    private readonly server: Server,
+    readonly port: number,
+  ) {}
+
+  static async to(targetPort: number): Promise<LossyLink> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    const link = new LossyLink(server, (server.address() as AddressInfo).port);
+    server.on('connection', (client) => {
+      const upstream = connect(targetPort, '127.0.0.1');
+      for (const socket of [client, upstream]) {
+        link.sockets.add(socket);
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          link.sockets.delete(socket);
+          client.destroy();
+          upstream.destroy();
+        });
+      }
+      client.pipe(upstream);
+      upstream.on('data', (chunk: Buffer) => {
+        if (!link.losingAnswers) client.write(chunk);
+      });
+    });
+    return link;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
 }

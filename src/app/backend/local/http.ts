@@ -9,10 +9,14 @@ export class NetworkError extends Error {
   }
 }
 
+/** Codes of a server that cannot take the request now, but may later (a full disk among them). */
+const RETRYABLE_CODES = new Set(['unavailable', 'resource-exhausted']);
+
 /** Failures worth sending again: no answer at all, or the server saying it cannot serve now. */
 export function isRetryable(error: unknown): boolean {
   return (
-    error instanceof NetworkError || (error instanceof BackendError && error.code === 'unavailable')
+    error instanceof NetworkError ||
+    (error instanceof BackendError && RETRYABLE_CODES.has(error.code))
   );
 }
 
@@ -24,6 +28,7 @@ function codeForStatus(status: number): string {
   if (status === 401) return 'unauthenticated';
   if (status === 403) return 'permission-denied';
   if (status === 404) return 'not-found';
+  if (status === 507) return 'resource-exhausted';
   return 'unavailable';
 }
 
@@ -32,30 +37,41 @@ function isWireError(body: unknown): body is WireErrorBody {
   return typeof error?.code === 'string';
 }
 
-/** Plain HTTP calls to the local backend, as described in wire.ts. */
+/** How long an upload may take before it counts as unanswered: its body can be large on a slow link. */
+export const UPLOAD_TIMEOUT_FACTOR = 6;
+
+/**
+ * Plain HTTP calls to the local backend, as described in wire.ts. A call that
+ * gets no whole answer within `timeoutMs` is given up as unanswered (a
+ * `NetworkError`), so that a server that accepts and then stays silent never
+ * holds a caller for ever.
+ */
 export class LocalHttp {
   constructor(
     private readonly baseUrl: string,
     private readonly fetchFn: FetchLike,
+    readonly timeoutMs: number,
   ) {}
 
   url(path: string): string {
     return `${this.baseUrl}${path}`;
   }
 
+  /** `timeoutMs`: a shorter wait than the usual one (what is left of a caller's own bound). */
   async call<R extends WireRoute>(
     route: R,
     body: WireRoutes[R]['req'],
     token?: string,
+    timeoutMs = this.timeoutMs,
   ): Promise<WireRoutes[R]['res']> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers['Authorization'] = `Bearer ${token}`;
-    const response = await this.send(this.url(`/api/${route}`), {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-    });
-    return (await this.readAnswer(response)) as WireRoutes[R]['res'];
+    const init: RequestInit = { method: 'POST', headers, body: JSON.stringify(body) };
+    return (await this.exchange(
+      this.url(`/api/${route}`),
+      init,
+      timeoutMs,
+    )) as WireRoutes[R]['res'];
   }
 
   async upload(
@@ -66,15 +82,36 @@ export class LocalHttp {
   ): Promise<void> {
     const headers: Record<string, string> = { 'Content-Type': contentType };
     if (token) headers['Authorization'] = `Bearer ${token}`;
-    const response = await this.send(
+    await this.exchange(
       this.url(`/api/${UPLOAD_ROUTE}?path=${encodeURIComponent(path)}`),
-      {
-        method: 'POST',
-        headers,
-        body: bytes as BodyInit,
-      },
+      { method: 'POST', headers, body: bytes as BodyInit },
+      this.timeoutMs * UPLOAD_TIMEOUT_FACTOR,
     );
-    await this.readAnswer(response);
+  }
+
+  /** One request and its whole answer, given up after `timeoutMs`. */
+  private async exchange(url: string, init: RequestInit, timeoutMs: number): Promise<unknown> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        abort.abort();
+      },
+      Math.max(0, timeoutMs),
+    );
+    try {
+      const response = await this.send(url, { ...init, signal: abort.signal });
+      return await this.readAnswer(response);
+    } catch (error) {
+      if (timedOut)
+        throw new NetworkError(`local backend gave no answer within ${timeoutMs} ms`, {
+          cause: error,
+        });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async send(url: string, init: RequestInit): Promise<Response> {

@@ -116,9 +116,21 @@ export class LocalAuth implements AuthPort {
     }
   }
 
-  // PROVISIONAL: replaced by the local backend's password-change route.
-  async changePassword(_newPassword: string): Promise<void> {
-    throw new BackendError('unavailable', 'password change is not available yet');
+  /**
+   * Not queued: like Firebase's `updatePassword`, it needs the server now and
+   * fails with "auth/network-request-failed" when it cannot be reached.
+   */
+  async changePassword(newPassword: string): Promise<void> {
+    const token = this.state.token();
+    if (!token) throw new BackendError('auth/no-current-user', 'nobody is signed in');
+    try {
+      await this.http.call('auth/changePassword', { newPassword }, token);
+    } catch (error) {
+      // The session ended on the server (expired, or signed out elsewhere): sign in again first.
+      if (error instanceof BackendError && error.code === 'unauthenticated')
+        throw new BackendError('auth/requires-recent-login', error.message);
+      throw asAuthError(error);
+    }
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {

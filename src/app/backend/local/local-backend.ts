@@ -1,4 +1,4 @@
-import { Backend } from '../port';
+import { Backend, SERVER_READ_TIMEOUT_MS } from '../port';
 import { AuthState } from './auth-state';
 import { LocalHttp, type FetchLike } from './http';
 import { LiveChannel, type LiveSocketFactory, type ReconnectPolicy } from './live-channel';
@@ -17,6 +17,8 @@ export interface LocalBackendOptions {
   /** Where the session is kept across restarts; localStorage when absent, nowhere when `null`. */
   readonly sessionStorage?: SessionStorageLike | null;
   readonly writeRetry?: RetryPolicy;
+  /** How long a call waits for the server's answer; by default the port's bound for server reads. */
+  readonly serverTimeoutMs?: number;
   readonly reconnect?: ReconnectPolicy;
 }
 
@@ -45,7 +47,7 @@ export class LocalBackend extends Backend {
     const baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
     const origin = () => baseUrl || pageOrigin();
     const fetchFn: FetchLike = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    const http = new LocalHttp(baseUrl, fetchFn);
+    const http = new LocalHttp(baseUrl, fetchFn, options.serverTimeoutMs ?? SERVER_READ_TIMEOUT_MS);
     const state = new AuthState();
     const store = new SessionStore(
       options.sessionStorage === null

@@ -20,7 +20,7 @@ import {
   LocalTimestamp,
   UnsupportedValueError,
 } from './timestamp';
-import type { WireConstraint, WireDoc, WireRoutes } from './wire';
+import type { WireBatchWrite, WireConstraint, WireDoc, WireRoutes } from './wire';
 import type { WriteQueue } from './write-queue';
 
 function invalid(error: unknown): never {
@@ -58,7 +58,7 @@ function encodeDocument(fields: object): Record<string, unknown> {
 }
 
 type ReadRoute = 'docs/get' | 'docs/query' | 'docs/queryGroup';
-type WriteRoute = 'docs/set' | 'docs/update';
+type WriteRoute = 'docs/set' | 'docs/update' | 'docs/increment' | 'docs/batch';
 
 export class LocalDocuments implements DocumentsPort {
   constructor(
@@ -88,30 +88,20 @@ export class LocalDocuments implements DocumentsPort {
     await this.write('docs/update', { path, fields: encoded });
   }
 
-  // PROVISIONAL: replaced by a server-side atomic increment.
   async increment(path: string, field: string, by: number): Promise<void> {
-    const current = await this.get<Record<string, unknown>>(path);
-    if (!current) throw new BackendError('not-found', `no document at ${path}`);
-    const [top, ...rest] = field.split('.');
-    let holder: Record<string, unknown> = { ...current };
-    const root = holder;
-    for (const part of rest.length ? [top, ...rest.slice(0, -1)] : []) {
-      const next = { ...((holder[part] as Record<string, unknown> | undefined) ?? {}) };
-      holder[part] = next;
-      holder = next;
-    }
-    const leaf = rest.length ? rest[rest.length - 1] : top;
-    holder[leaf] = Number(holder[leaf] ?? 0) + by;
-    await this.update(path, { [top]: root[top] });
+    if (typeof by !== 'number' || !Number.isFinite(by))
+      throw new BackendError('invalid-argument', `cannot add ${String(by)} to ${field}`);
+    await this.write('docs/increment', { path, field, by });
   }
 
-  // PROVISIONAL: replaced by one request applied in one transaction.
+  /** One request, applied by the server in one transaction; queued and retried as one write. */
   async batch(writes: readonly BatchWrite[]): Promise<void> {
-    await Promise.all(
-      writes.map((w) =>
-        w.kind === 'set' ? this.set(w.path, w.data) : this.update(w.path, w.fields),
-      ),
+    const wire: WireBatchWrite[] = writes.map((w) =>
+      w.kind === 'set'
+        ? { kind: 'set', path: w.path, data: encodeDocument(w.data) }
+        : { kind: 'update', path: w.path, fields: encodeDocument(w.fields) },
     );
+    await this.write('docs/batch', { writes: wire });
   }
 
   async query<T extends DocData>(
@@ -148,25 +138,35 @@ export class LocalDocuments implements DocumentsPort {
 
   /**
    * Waits for the writes made before it, so that it sees them, but fails at once
-   * while the server cannot be reached: only writes wait for it.
+   * while the server cannot be reached: only writes wait for it. A server that
+   * does not answer within the bound (the wait for earlier writes included)
+   * fails the read with "unavailable" too.
    */
   private async read<R extends ReadRoute>(
     route: R,
     body: WireRoutes[R]['req'],
   ): Promise<WireRoutes[R]['res']> {
-    await this.writes.caughtUp();
+    const bound = this.http.timeoutMs;
+    const deadline = Date.now() + bound;
+    if (!(await this.writes.caughtUpWithin(bound)))
+      throw new BackendError('unavailable', `no answer within ${bound} ms`);
     try {
-      return await this.http.call(route, body, this.state.token());
+      return await this.http.call(route, body, this.state.token(), deadline - Date.now());
     } catch (error) {
       throw asReadError(error);
     }
   }
 
-  /** Queued behind the earlier writes and sent until the server answers; the session is read at each sending. */
+  /**
+   * Queued behind the earlier writes and sent until the server answers; the
+   * session is read at each sending. Every sending carries the same write id,
+   * so that a write whose answer was lost on the way is not applied twice.
+   */
   private write<R extends WriteRoute>(
     route: R,
-    body: WireRoutes[R]['req'],
+    body: Omit<WireRoutes[R]['req'], 'writeId'>,
   ): Promise<WireRoutes[R]['res']> {
-    return this.writes.enqueue(() => this.http.call(route, body, this.state.token()));
+    const sent = { ...body, writeId: newDocumentId() } as WireRoutes[R]['req'];
+    return this.writes.enqueue(() => this.http.call(route, sent, this.state.token()));
   }
 }

@@ -20,9 +20,17 @@ export class LocalFiles implements FilesPort {
 
   /** An absolute address, since it is stored (e.g. as the profile picture) and read elsewhere. */
   async downloadUrl(path: string): Promise<string> {
-    await this.writes.caughtUp();
+    const bound = this.http.timeoutMs;
+    const deadline = Date.now() + bound;
+    if (!(await this.writes.caughtUpWithin(bound)))
+      throw new BackendError('unavailable', `no answer within ${bound} ms`);
     try {
-      const { url } = await this.http.call('files/url', { path }, this.state.token());
+      const { url } = await this.http.call(
+        'files/url',
+        { path },
+        this.state.token(),
+        deadline - Date.now(),
+      );
       return new URL(url, this.origin()).toString();
     } catch (error) {
       throw error instanceof NetworkError ? new BackendError('unavailable', error.message) : error;

@@ -7,6 +7,11 @@
  * send `Authorization: Bearer <token>`. A refusal answers a 4xx/5xx status with
  * `WireErrorBody`; the adapter turns it into a `BackendError` with that code.
  *
+ * Writes (`docs/set`, `docs/update`, `docs/increment`, `docs/batch`) may carry
+ * a `writeId` drawn by the client, the same at each sending of one write: the
+ * server applies a write id once and answers a repeat as done (an answer lost
+ * on a bad link must not add a point twice).
+ *
  * Values: a database timestamp travels as `{ "$timestamp": "<ISO 8601>" }`
  * (millisecond precision); every other JSON value travels as it is.
  *
@@ -45,6 +50,13 @@ export interface WireDoc {
   readonly data: Record<string, unknown>;
 }
 
+export type WireBatchWrite =
+  | { readonly kind: 'set'; readonly path: string; readonly data: Record<string, unknown> }
+  | { readonly kind: 'update'; readonly path: string; readonly fields: Record<string, unknown> };
+
+/** Firestore's limit on the writes of one batch. */
+export const MAX_BATCH_WRITES = 500;
+
 /** Route name → request body and answer body. */
 export interface WireRoutes {
   /** No session needed. Errors: auth/invalid-email, auth/user-not-found, auth/wrong-password, auth/too-many-requests. */
@@ -58,13 +70,31 @@ export interface WireRoutes {
   'auth/reset': { req: { email: string }; res: Record<string, never> };
   /** The user of the bearer token; "unauthenticated" when the session is not valid (any more). */
   'auth/me': { req: Record<string, never>; res: { uid: string; email: string } };
+  /**
+   * Needs the session. Stores the new password and ends every other session of
+   * the account (the caller's stays). Errors: auth/weak-password (fewer than 6 characters).
+   */
+  'auth/changePassword': { req: { newPassword: string }; res: Record<string, never> };
   'docs/get': { req: { path: string }; res: { exists: boolean; data?: Record<string, unknown> } };
-  'docs/set': { req: { path: string; data: Record<string, unknown> }; res: Record<string, never> };
-  /** "not-found" when the document does not exist. */
-  'docs/update': {
-    req: { path: string; fields: Record<string, unknown> };
+  'docs/set': {
+    req: { path: string; data: Record<string, unknown>; writeId?: string };
     res: Record<string, never>;
   };
+  /** "not-found" when the document does not exist. */
+  'docs/update': {
+    req: { path: string; fields: Record<string, unknown>; writeId?: string };
+    res: Record<string, never>;
+  };
+  /**
+   * Adds `by` to the number at the dotted `field` in one step on the server; a
+   * missing or non-numeric value counts as 0. "not-found" when the document does not exist.
+   */
+  'docs/increment': {
+    req: { path: string; field: string; by: number; writeId?: string };
+    res: Record<string, never>;
+  };
+  /** Applies every write in one transaction, or none (the first refusal is the answer). */
+  'docs/batch': { req: { writes: WireBatchWrite[]; writeId?: string }; res: Record<string, never> };
   'docs/query': {
     req: { collection: string; constraints: WireConstraint[] };
     res: { docs: WireDoc[] };

@@ -49,6 +49,17 @@ export class WriteQueue {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
+  /** `caughtUp`, but waiting at most `ms`: answers whether it caught up in time. */
+  async caughtUpWithin(ms: number): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+    try {
+      return await Promise.race([this.caughtUp().then(() => true), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private wake(): void {
     if (this.pending === 0 || this.stalled) for (const resolve of this.waiters.splice(0)) resolve();
   }

@@ -1,0 +1,5 @@
+package cl.quillavantor.tobrela;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
