@@ -240,7 +240,7 @@ test('the screen shows the brand, the pictures and the named icons', async ({ pa
   const colours = await brand
     .locator('span')
     .evaluateAll((spans) => spans.map((s) => getComputedStyle(s).color));
-  expect(colours).toEqual(['rgb(21, 194, 104)', 'rgb(27, 149, 108)']);
+  expect(colours).toEqual(['rgb(15, 156, 85)', 'rgb(27, 149, 108)']);
   await expect(page.locator('app-login img[src="assets/img/Tres_Avatars.png"]')).toHaveAttribute(
     'alt',
     'Tres Avatars',

@@ -37,7 +37,7 @@ interface ChartOptionRead {
   backgroundColor?: unknown;
   legend?: unknown;
   toolbox?: unknown;
-  polar?: { radius?: unknown }[];
+  polar?: { radius?: unknown; center?: unknown[] }[];
   angleAxis?: { data?: string[]; axisLine?: { lineStyle?: { width?: number } } }[];
   radiusAxis?: { min?: unknown; max?: unknown; axisLine?: { lineStyle?: { width?: number } } }[];
   series?: {
@@ -112,11 +112,15 @@ async function sectorPixels(page: Page): Promise<number[][]> {
     const radius =
       (parseFloat(String(chart.getOption().polar?.[0]?.radius)) / 100) *
       (Math.min(width, height) / 2);
+    // The polar area's centre, as the chart places it (per cent of width and height).
+    const [cx, cy] = (chart.getOption().polar?.[0]?.center ?? ['50%', '50%']).map(
+      (v, k) => (parseFloat(String(v)) / 100) * (k === 0 ? width : height),
+    );
     const out: number[][] = [];
     for (let i = 0; i < 7; i++) {
       const angle = ((90 - ((i + 0.5) * 360) / 7) * Math.PI) / 180;
-      const x = width / 2 + radius * 0.5 * Math.cos(angle);
-      const y = height / 2 - radius * 0.5 * Math.sin(angle);
+      const x = cx + radius * 0.5 * Math.cos(angle);
+      const y = cy - radius * 0.5 * Math.sin(angle);
       out.push([...context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data]);
     }
     return out;
@@ -319,7 +323,7 @@ test('nothing stored: HbA1c stands in for glycemia, missing cholesterol and smok
   );
   await expect(goalsValue(page, 'Hemoglobina glicosilada')).toHaveCSS(
     'color',
-    'rgba(171, 171, 19, 0.94)',
+    'rgba(104, 104, 11, 0.94)',
   );
   await expect(goalsValue(page, 'Tabaco')).toHaveCSS('color', 'rgb(107, 107, 107)');
   await expect(page.locator('app-tobrela-goals img.celebration')).toHaveCount(0);

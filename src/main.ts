@@ -1,5 +1,8 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { mendOverlayRoles } from './app/shared/a11y/overlay-roles';
+
+mendOverlayRoles(document);
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -4,7 +4,7 @@ export const theme = {
   secondary: '#15865c',
   tertiary: '#ffb300',
   warning: '#f08c00',
-  danger: '#dc3c44',
+  danger: '#d03239',
   fourth: '#c62828',
 };
 

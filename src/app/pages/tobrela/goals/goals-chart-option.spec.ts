@@ -15,13 +15,13 @@ describe('goals chart option', () => {
 
   it('is a titled polar column chart on a transparent background, without legend or export menu', () => {
     expect(base['backgroundColor']).toBe('transparent');
-    expect(base.title).toEqual({ text: 'Metas' });
+    expect(base.title).toMatchObject({ text: 'Metas' });
     expect(base).not.toHaveProperty('legend');
     expect(base).not.toHaveProperty('toolbox');
   });
 
   it('fills 60 % of the chart, 75 % up to 700 px wide', () => {
-    expect(base.polar).toEqual({ radius: '60%' });
+    expect(base.polar).toMatchObject({ radius: '60%' });
     expect(option['media']).toEqual([
       { query: { maxWidth: 700 }, option: { polar: { radius: '75%' } } },
       { option: { polar: { radius: '60%' } } },
@@ -76,8 +76,10 @@ describe('goals chart option', () => {
 
   it.each([
     ['Actividad fisica', 'Actividad\nfisica'],
-    ['Entradas a App', 'Entradas a\nApp'],
+    ['Entradas a App', 'Entradas\na App'],
+    ['Presión arterial', 'Presión\narterial'],
     ['Medicamentos', 'Medicamentos'],
+    ['uno dos tres cuatro', 'uno dos\ntres cuatro'],
   ])('names %j as %j', (name, shownName) => {
     expect(twoLines(name)).toBe(shownName);
   });

@@ -24,13 +24,28 @@ export interface SectorPoint {
 /** Every sector spans the whole radius; only its colour tells the status. */
 export const SECTOR_LENGTH = 100;
 
+/** Horizontal and vertical position of the polar area's centre in the chart. */
+export const POLAR_CENTER: [string, string] = ['50%', '56%'];
+
 /** Widths up to this draw the polar area larger, so a phone's narrow chart stays readable. */
 export const NARROW_CHART_MAX_WIDTH = 700;
 
-/** A category name of more than one word on two lines, broken at its last space. */
+/**
+ * A category name of more than one word on two lines, broken at the space
+ * that keeps the longer line shortest: the names left and right of the polar
+ * area have little room on a 360 px phone.
+ */
 export function twoLines(name: string): string {
-  const at = name.lastIndexOf(' ');
-  return at > 0 ? `${name.slice(0, at)}\n${name.slice(at + 1)}` : name;
+  let best = -1;
+  let longest = name.length;
+  for (let at = name.indexOf(' '); at > 0; at = name.indexOf(' ', at + 1)) {
+    const longer = Math.max(at, name.length - at - 1);
+    if (longer < longest) {
+      best = at;
+      longest = longer;
+    }
+  }
+  return best > 0 ? `${name.slice(0, best)}\n${name.slice(best + 1)}` : name;
 }
 
 export function escapeHtml(text: string): string {
@@ -54,8 +69,10 @@ export function goalsChartOption(sectors: readonly ChartSector[]): GoalsChartOpt
   return {
     baseOption: {
       backgroundColor: 'transparent',
-      title: { text: 'Metas' },
-      polar: { radius: '60%' },
+      // The title keeps to the top edge and the polar area sits a little low,
+      // so that the title stays clear of the value axis' top label.
+      title: { text: 'Metas', top: 0 },
+      polar: { radius: '60%', center: POLAR_CENTER },
       angleAxis: {
         type: 'category',
         data: sectors.map((sector) => sector.category),
