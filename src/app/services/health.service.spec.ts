@@ -7,6 +7,7 @@ import type { PageReload } from '../platform/page-reload';
 import { FakeBackend } from '../testing/fake-backend';
 import { FakeAuthService } from '../testing/fake-services';
 import { AuthService } from './auth.service';
+import { PatientKeys } from './patient-keys';
 import { HealthService } from './health.service';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -62,6 +63,8 @@ describe('HealthService', () => {
         {} as ToastrService,
         {} as Router,
         {} as PageReload,
+        // The phone's keys are this patient's already.
+        { claimFor: async () => undefined } as unknown as PatientKeys,
       );
       const service = new HealthService(auth);
       await vi.advanceTimersByTimeAsync(1000);

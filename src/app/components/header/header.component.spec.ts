@@ -7,6 +7,7 @@ import type { DevicePlatform } from '../../platform/device';
 import type { LocalStore } from '../../platform/local-store';
 import type { PageReload } from '../../platform/page-reload';
 import { AuthService } from '../../services/auth.service';
+import { PatientKeys } from '../../services/patient-keys';
 import { FakeBackend } from '../../testing/fake-backend';
 import { FakeAuthService } from '../../testing/fake-services';
 import { HeaderComponent } from './header.component';
@@ -52,6 +53,8 @@ describe('HeaderComponent', () => {
         {} as ToastrService,
         {} as Router,
         {} as PageReload,
+        // The phone's keys are this patient's already.
+        { claimFor: async () => undefined } as unknown as PatientKeys,
       );
       const header = new HeaderComponent(
         auth,
