@@ -64,8 +64,10 @@ test('an active patient is greeted, marked as logged and taken to the sync in pl
   // The login entry was replaced by the sync: no entry was added.
   const toSyncing = (await historyCalls(page)).filter((c) => c.url === '/syncing');
   expect(toSyncing).toEqual([{ method: 'replace', url: '/syncing', length: entries }]);
-  const events = await screenEvents(page);
-  expect(events.filter((e) => e.startsWith('loading'))).toEqual(['loading+', 'loading-']);
+  // The overlay goes once the navigation has begun; wait for it.
+  await expect
+    .poll(async () => (await screenEvents(page)).filter((e) => e.startsWith('loading')))
+    .toEqual(['loading+', 'loading-']);
 });
 
 const refused = [
