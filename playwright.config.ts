@@ -5,6 +5,8 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'e2e/.artifacts/results',
   fullyParallel: true,
+  // A focused test left in by mistake would make CI pass on a fraction of the suite.
+  forbidOnly: !!process.env['CI'],
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 6,
   retries: 0,
   timeout: 60_000,

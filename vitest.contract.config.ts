@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
 // The backend contract: one suite run against the local adapter (with a real
-// local backend) and against the Firebase adapter (the real SDK, offline),
-// plus the local adapter's own behaviour while the server is away.
+// local backend) and against the Firebase adapter (the real SDK with no server
+// to answer it: network off, connections refused, a server that never
+// answers), the sign-in cases on both (Firebase's against the Auth emulator,
+// which its suite starts and stops), plus each adapter's own behaviour while
+// the server is away.
 // Only *.contract.spec.ts files are suites; the other *.spec.ts files in
 // src/app/backend/contract/ are their helpers (the ending keeps them out of
 // the app build).

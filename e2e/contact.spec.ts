@@ -197,9 +197,9 @@ test('a refused write keeps the form for another try', async ({ page, backend })
   await page.unroute('**/api/docs/set');
   await send(page).click();
   await expectToast(page, 'success', 'Mensaje enviado correctamente');
-  expect(await storedRequests(backend.url)).toEqual([
-    expect.objectContaining({ contact: '+56 9 1111 2222', comment: 'Llámenme' }),
-  ]);
+  await expect
+    .poll(() => storedRequests(backend.url))
+    .toEqual([expect.objectContaining({ contact: '+56 9 1111 2222', comment: 'Llámenme' })]);
 });
 
 test('before the profile has arrived a sending fails and keeps the form', async ({

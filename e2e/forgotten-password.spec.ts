@@ -43,7 +43,7 @@ test('a reset mail is sent: success toast, overlay closed, then the login', asyn
   await expectToast(page, 'success', 'Correo enviado, revisa tu correo electronico');
   await expect(page).toHaveURL((u) => u.pathname === '/login');
   await expect(page.locator('app-login')).toBeVisible();
-  expect(await screenEvents(page)).toEqual(['loading+', 'toast', 'loading-']);
+  await expect.poll(() => screenEvents(page)).toEqual(['loading+', 'toast', 'loading-']);
   // An ordinary forward navigation: the reset screen stays in the history.
   expect(await callsTo(page, '/login')).toEqual([{ method: 'push', url: '/login' }]);
 
@@ -63,13 +63,13 @@ test('an unknown address is refused with its own title and the address stays', a
   await sendButton(page).click();
 
   await expectToast(page, 'error', 'Ingresa un email valido', 'No se pudo registrar');
-  expect(await screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
+  await expect.poll(() => screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
   expect(new URL(page.url()).pathname).toBe('/forgotten-password');
   await expect(emailField(page, 'app-forgotten-password')).toHaveValue('nadie@tobrela.test');
   expect(outboxMails(backend.outboxDir)).toEqual([]);
 });
 
-test('an unreachable backend gives the general reset error', async ({ page, backend }) => {
+test('an unreachable backend gives the no-connection reset error', async ({ page, backend }) => {
   await openReset(page);
   await warmUpOverlay(page, async () => {
     await emailField(page, 'app-forgotten-password').fill('nadie@tobrela.test');
@@ -79,8 +79,15 @@ test('an unreachable backend gives the general reset error', async ({ page, back
   await emailField(page, 'app-forgotten-password').fill(accounts.active.email);
   await sendButton(page).click();
 
-  await expectToast(page, 'error', 'Error al tratar de registrar', 'No se pudo registrar');
-  expect((await screenEvents(page)).slice(3)).toEqual(['loading+', 'loading-', 'toast']);
+  await expectToast(
+    page,
+    'error',
+    'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo',
+    'No se pudo registrar',
+  );
+  await expect
+    .poll(async () => (await screenEvents(page)).slice(3))
+    .toEqual(['loading+', 'loading-', 'toast']);
   expect(new URL(page.url()).pathname).toBe('/forgotten-password');
 });
 
@@ -102,7 +109,7 @@ test('an address of spaces counts as typed and goes to the backend', async ({ pa
   await sendButton(page).click();
 
   await expectToast(page, 'error', 'Ingresa un email valido', 'No se pudo registrar');
-  expect(await screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
+  await expect.poll(() => screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
   await expect(emailField(page, 'app-forgotten-password')).toHaveValue('  ');
   expect(outboxMails(backend.outboxDir)).toEqual([]);
 });

@@ -184,14 +184,16 @@ test('a daily card counts automatic entries as steps and typed ones as minutes; 
   backend,
 }) => {
   await open(page, backend, PATIENTS.mixed);
-  expect(await cardTexts(page)).toEqual([
-    {
-      title: 'Meta Diaria',
-      steps: '1,667 / 9000',
-      time: '15 min / 30 min',
-      done: 'meta completada',
-    },
-  ]);
+  await expect
+    .poll(() => cardTexts(page))
+    .toEqual([
+      {
+        title: 'Meta Diaria',
+        steps: '1,667 / 9000',
+        time: '15 min / 30 min',
+        done: 'meta completada',
+      },
+    ]);
   // Exact texts, spaces included (the card helper above squeezes them).
   const raw = (selector: string) =>
     gym(page)
@@ -214,22 +216,26 @@ test('a daily card counts automatic entries as steps and typed ones as minutes; 
 
   await expect(gym(page).locator('.history__head')).toHaveText(/Fecha\s+Actividad\s+Tiempo/);
   // The entry stamped exactly at the week's start is not in the week.
-  expect(await historyRows(page)).toEqual([
-    ['13/01/2027', 'Caminata', '15min'],
-    ['13/01/2027', 'Pasos', '20.0min'],
-    ['11/01/2027', 'Bicicleta', '25min'],
-  ]);
+  await expect
+    .poll(() => historyRows(page))
+    .toEqual([
+      ['13/01/2027', 'Caminata', '15min'],
+      ['13/01/2027', 'Pasos', '20.0min'],
+      ['11/01/2027', 'Bicicleta', '25min'],
+    ]);
   await page.screenshot({ path: 'e2e/.artifacts/screens/gym-goals.png', fullPage: true });
 
   await chooseFilter(page, 'Mensual');
   await expect(gym(page).locator('.history__entry')).toHaveCount(5);
-  expect(await historyRows(page)).toEqual([
-    ['13/01/2027', 'Caminata', '15min'],
-    ['13/01/2027', 'Pasos', '20.0min'],
-    ['11/01/2027', 'Bicicleta', '25min'],
-    ['10/01/2027', 'Natación', '40min'],
-    ['05/01/2027', 'Trote', '30min'],
-  ]);
+  await expect
+    .poll(() => historyRows(page))
+    .toEqual([
+      ['13/01/2027', 'Caminata', '15min'],
+      ['13/01/2027', 'Pasos', '20.0min'],
+      ['11/01/2027', 'Bicicleta', '25min'],
+      ['10/01/2027', 'Natación', '40min'],
+      ['05/01/2027', 'Trote', '30min'],
+    ]);
 });
 
 test('one more minute completes the day: the achievement is written and the card completes at once', async ({
@@ -237,10 +243,12 @@ test('one more minute completes the day: the achievement is written and the card
   backend,
 }) => {
   await open(page, backend, PATIENTS.almost);
-  expect(await cardTexts(page)).toEqual([
-    { title: 'Meta Diaria', steps: '0 / 9000', time: '29 min / 30 min', done: '' },
-    { title: 'Meta Semanal', steps: '17,417 / 45000', time: '209 min / 210 min', done: '' },
-  ]);
+  await expect
+    .poll(() => cardTexts(page))
+    .toEqual([
+      { title: 'Meta Diaria', steps: '0 / 9000', time: '29 min / 30 min', done: '' },
+      { title: 'Meta Semanal', steps: '17,417 / 45000', time: '209 min / 210 min', done: '' },
+    ]);
 
   await tab(page, 'register').click();
   await register(page, '01', 'Yoga');
@@ -284,16 +292,20 @@ test('one more minute completes the day: the achievement is written and the card
 
   // Both cards complete without a reload: the day's entries and the week in memory.
   await tab(page, 'goals').click();
-  expect(await cardTexts(page)).toEqual([
-    { title: 'Meta Diaria', steps: '0 / 9000', time: '30 min / 30 min', done: 'meta completada' },
-    {
-      title: 'Meta Semanal',
-      steps: '17,500 / 45000',
-      time: '210 min / 210 min',
-      done: 'meta completada',
-    },
-  ]);
-  expect((await historyRows(page))[0]).toEqual(['13/01/2027', 'Yoga', '01min']);
+  await expect
+    .poll(() => cardTexts(page))
+    .toEqual([
+      { title: 'Meta Diaria', steps: '0 / 9000', time: '30 min / 30 min', done: 'meta completada' },
+      {
+        title: 'Meta Semanal',
+        steps: '17,500 / 45000',
+        time: '210 min / 210 min',
+        done: 'meta completada',
+      },
+    ]);
+  await expect
+    .poll(async () => (await historyRows(page))[0])
+    .toEqual(['13/01/2027', 'Yoga', '01min']);
   // The stored week is the back office's: it is not written.
   expect((await reader.summary<{ currentWeek: { total: number } }>())?.currentWeek.total).toBe(209);
 
@@ -309,7 +321,9 @@ test('one more minute completes the day: the achievement is written and the card
   await page.waitForTimeout(1000);
   expect((await reader.goals<ExerciseGoal>()).filter((g) => g.data.status === 2)).toHaveLength(1);
   await tab(page, 'goals').click();
-  expect((await historyRows(page))[0]).toEqual(['13/01/2027', 'Pesas', '05min']);
+  await expect
+    .poll(async () => (await historyRows(page))[0])
+    .toEqual(['13/01/2027', 'Pesas', '05min']);
 });
 
 test("today's stored achievement marks the daily goals it covers; no second daily one, and this week's once", async ({
@@ -317,16 +331,18 @@ test("today's stored achievement marks the daily goals it covers; no second dail
   backend,
 }) => {
   await open(page, backend, PATIENTS.achieved);
-  expect(await cardTexts(page)).toEqual([
-    { title: 'Meta Diaria', steps: '0 / 9000', time: '0 min / 30 min', done: 'meta completada' },
-    { title: 'Meta Diaria', steps: '0 / 12000', time: '0 min / 30 min', done: '' },
-    {
-      title: 'Meta Semanal',
-      steps: '17,500 / 45000',
-      time: '210 min / 210 min',
-      done: 'meta completada',
-    },
-  ]);
+  await expect
+    .poll(() => cardTexts(page))
+    .toEqual([
+      { title: 'Meta Diaria', steps: '0 / 9000', time: '0 min / 30 min', done: 'meta completada' },
+      { title: 'Meta Diaria', steps: '0 / 12000', time: '0 min / 30 min', done: '' },
+      {
+        title: 'Meta Semanal',
+        steps: '17,500 / 45000',
+        time: '210 min / 210 min',
+        done: 'meta completada',
+      },
+    ]);
   await expect(gym(page).locator('.history__entry')).toHaveCount(0);
 
   const reader = await gymReader(backend, PATIENTS.achieved);
@@ -357,9 +373,9 @@ test('without an exercise summary the weekly card has no figures; the day is sti
   backend,
 }) => {
   await open(page, backend, PATIENTS.noSummary);
-  expect(await cardTexts(page)).toEqual([
-    { title: 'Meta Semanal', steps: '/ 45000', time: 'min / 210 min', done: '' },
-  ]);
+  await expect
+    .poll(() => cardTexts(page))
+    .toEqual([{ title: 'Meta Semanal', steps: '/ 45000', time: 'min / 210 min', done: '' }]);
   const bars = await cards(page)
     .first()
     .locator('ion-progress-bar')
@@ -378,7 +394,7 @@ test('without an exercise summary the weekly card has no figures; the day is sti
     )
     .toEqual([['diary', 9000, SANTIAGO.today]]);
   await tab(page, 'goals').click();
-  expect((await cardTexts(page))[0].done).toBe('');
+  await expect.poll(async () => (await cardTexts(page))[0]?.done).toBe('');
 });
 
 test('the form asks for the minutes and the activity before it writes', async ({
@@ -428,11 +444,9 @@ test('a refused write keeps the form and lists nothing', async ({ page, backend 
 
   await page.unroute('**/api/docs/set');
   await tab(page, 'goals').click();
-  expect((await historyRows(page)).map((row) => row[1])).toEqual([
-    'Caminata',
-    'Pasos',
-    'Bicicleta',
-  ]);
+  await expect
+    .poll(async () => (await historyRows(page)).map((row) => row[1]))
+    .toEqual(['Caminata', 'Pasos', 'Bicicleta']);
   const reader = await gymReader(backend, PATIENTS.mixed);
   expect(
     (await reader.records<ExerciseRecord>()).some(
@@ -449,13 +463,15 @@ test.describe('far east of UTC', () => {
     backend,
   }) => {
     await open(page, backend, PATIENTS.islands, '/gym', KIRITIMATI_NOW);
-    expect(await cardTexts(page)).toEqual([
-      { title: 'Meta Diaria', steps: '0 / 9000', time: '10 min / 30 min', done: '' },
-    ]);
-    expect(await historyRows(page)).toEqual([
-      ['13/01/2027', 'Caminata', '10min'],
-      ['12/01/2027', 'Remo', '25min'],
-    ]);
+    await expect
+      .poll(() => cardTexts(page))
+      .toEqual([{ title: 'Meta Diaria', steps: '0 / 9000', time: '10 min / 30 min', done: '' }]);
+    await expect
+      .poll(() => historyRows(page))
+      .toEqual([
+        ['13/01/2027', 'Caminata', '10min'],
+        ['12/01/2027', 'Remo', '25min'],
+      ]);
 
     await tab(page, 'register').click();
     await register(page, '20', 'Caminata');
@@ -469,9 +485,16 @@ test.describe('far east of UTC', () => {
       )
       .toEqual([KIRITIMATI.today]);
     await tab(page, 'goals').click();
-    expect(await cardTexts(page)).toEqual([
-      { title: 'Meta Diaria', steps: '0 / 9000', time: '30 min / 30 min', done: 'meta completada' },
-    ]);
+    await expect
+      .poll(() => cardTexts(page))
+      .toEqual([
+        {
+          title: 'Meta Diaria',
+          steps: '0 / 9000',
+          time: '30 min / 30 min',
+          done: 'meta completada',
+        },
+      ]);
     await page.screenshot({ path: 'e2e/.artifacts/screens/gym-islands.png', fullPage: true });
   });
 });

@@ -131,18 +131,19 @@ test('first visit with sound: video, welcome and the six spoken steps, then "tut
     ).toBe(i === STEPS.length - 1);
     await expect.poll(async () => plays(await soundLog(page)).at(-1)).toBe(step.sound);
     await expectFrameOn(page, step.element);
-    expect(await frameStyle(page)).toEqual({
-      radius: '0px',
-      shadow: 'rgba(0, 0, 0, 0.68) 0px 0px 0px 9999px',
-      filter: 'none',
-    });
+    await expect
+      .poll(() => frameStyle(page))
+      .toEqual({
+        radius: '0px',
+        shadow: 'rgba(0, 0, 0, 0.68) 0px 0px 0px 9999px',
+        filter: 'none',
+      });
     if (step.anchor === 'avatar') {
-      const look = await container(page).evaluate((el) => [
-        el.style.width,
-        el.style.height,
-        el.style.boxShadow,
-      ]);
-      expect(look).toEqual(['112px', '208px', 'rgba(0, 0, 0, 0.7) 111px 0px 0px 0px inset']);
+      await expect
+        .poll(() =>
+          container(page).evaluate((el) => [el.style.width, el.style.height, el.style.boxShadow]),
+        )
+        .toEqual(['112px', '208px', 'rgba(0, 0, 0, 0.7) 111px 0px 0px 0px inset']);
       await page.screenshot({ path: 'e2e/.artifacts/screens/home-tour-avatar.png' });
     } else {
       const look = await container(page).evaluate((el) => [
@@ -168,7 +169,7 @@ test('first visit with sound: video, welcome and the six spoken steps, then "tut
   await expect(card(page)).toHaveCount(0);
   await expect(frame(page)).toHaveCount(0);
   await expect.poll(() => readLocalKey(page, 'tutorialHome')).toBe('true');
-  expect(await container(page).evaluate((el) => el.style.boxShadow)).toBe('');
+  await expect.poll(() => container(page).evaluate((el) => el.style.boxShadow)).toBe('');
 
   const log = await soundLog(page);
   expect(plays(log)).toEqual([
@@ -226,11 +227,13 @@ test('first visit without sound: silent steps, no avatar restyle, round spotligh
   await expect(card(page).locator('.tour-card__text')).toContainText(STEPS[0].starts);
   await expectFrameOn(page, STEPS[0].element);
   // The avatar step restyles nothing: the tour's own square surround.
-  expect(await frameStyle(page)).toEqual({
-    radius: '0px',
-    shadow: 'rgba(0, 0, 0, 0.7) 0px 0px 0px 9999px',
-    filter: 'none',
-  });
+  await expect
+    .poll(() => frameStyle(page))
+    .toEqual({
+      radius: '0px',
+      shadow: 'rgba(0, 0, 0, 0.7) 0px 0px 0px 9999px',
+      filter: 'none',
+    });
   expect(
     await container(page).evaluate((el) => [el.style.width, el.style.height, el.style.boxShadow]),
   ).toEqual(['', '', '']);
@@ -238,18 +241,20 @@ test('first visit without sound: silent steps, no avatar restyle, round spotligh
   await card(page).locator('.tour-card__next').click();
   await expect(card(page).locator('.tour-card__text')).toContainText(STEPS[1].starts);
   await expectFrameOn(page, STEPS[1].element);
-  expect(await frameStyle(page)).toEqual({
-    radius: '50%',
-    shadow: 'rgba(0, 0, 0, 0.68) 0px 0px 0px 9999px',
-    filter: 'none',
-  });
+  await expect
+    .poll(() => frameStyle(page))
+    .toEqual({
+      radius: '50%',
+      shadow: 'rgba(0, 0, 0, 0.68) 0px 0px 0px 9999px',
+      filter: 'none',
+    });
   await page.screenshot({ path: 'e2e/.artifacts/screens/home-tour-muted.png' });
 
   // Back on the avatar, what the step before set stays.
   await card(page).locator('.tour-card__prev').click();
   await expect(card(page).locator('.tour-card__text')).toContainText(STEPS[0].starts);
   await expectFrameOn(page, STEPS[0].element);
-  expect((await frameStyle(page)).radius).toBe('50%');
+  await expect.poll(async () => (await frameStyle(page)).radius).toBe('50%');
 
   expect(plays(await soundLog(page))).toEqual(['paso1.mp3']);
 

@@ -48,7 +48,7 @@ for (const zone of ['America/Santiago', 'Pacific/Kiritimati']) {
       await summary(page).getByRole('button', { name: 'Ver mi Resumen' }).click();
       await expect(page).toHaveURL(/\/tobrela\/metas$/);
       await expect(summary(page)).toHaveCount(0);
-      expect(await stored(page)).toEqual({ nextDate: followingSunday });
+      await expect.poll(() => stored(page)).toEqual({ nextDate: followingSunday });
     });
 
     test('is not offered one second before nextDate', async ({ page, backend }) => {

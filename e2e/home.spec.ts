@@ -80,7 +80,7 @@ test.describe('the avatar area by status', () => {
       await expect(page.locator('app-home .health-balloon__picture')).toHaveClass(
         new RegExp(`ion-color-${c.tint}`),
       );
-      expect(await normalized(page, 'app-home .health-balloon__text')).toBe(c.text);
+      await expect.poll(() => normalized(page, 'app-home .health-balloon__text')).toBe(c.text);
       const lines = await page.locator('app-home .health-balloon__line').allTextContents();
       expect(lines).toEqual(
         c.points
@@ -90,9 +90,9 @@ test.describe('the avatar area by status', () => {
       await expect(page.locator('app-home .health-balloon__text b')).toHaveCount(c.points ? 1 : 0);
       if (c.points) {
         await expect(page.locator('app-home .points-balloon')).toBeVisible();
-        expect(await normalized(page, 'app-home .points-balloon__text')).toBe(
-          `Tienes: ${c.points}`,
-        );
+        await expect
+          .poll(() => normalized(page, 'app-home .points-balloon__text'))
+          .toBe(`Tienes: ${c.points}`);
         await expect(page.locator('app-home .points-balloon__text b')).toHaveText(c.points);
         const slots = await page
           .locator('app-home .star')

@@ -58,10 +58,12 @@ test.describe('a patient without messages', () => {
     expect(await page.locator('app-inbox h1').textContent()).toBe(' Notificaciones ');
     await expect(panels(page)).toHaveCount(0);
     const reader = await backendAs(backend.url, patients.none);
-    expect(await reader.get<InboxReadState>(`inboxes/${patients.none.uid}`)).toEqual({
-      id: patients.none.uid,
-      notifications: [],
-    });
+    await expect
+      .poll(() => reader.get<InboxReadState>(`inboxes/${patients.none.uid}`))
+      .toEqual({
+        id: patients.none.uid,
+        notifications: [],
+      });
     expect(await readLocalKey(page, 'lastNotification')).toBeNull();
     await page.screenshot({ path: 'e2e/.artifacts/inbox-empty.png' });
   });

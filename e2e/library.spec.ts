@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, readLocalKey, type BackendHandle } from './fixtures';
 import { LINK, emptyLibrarySeed, librarySeed, patients, videoIds } from './seeds/library-patients';
 import { LATER_START, openSignedIn, type Account } from './session';
@@ -29,7 +29,7 @@ async function openLibrary(
   ]);
 }
 
-/** The highlighted tab buttons. */
+/** The highlighted tab buttons (the kit restyles a button a frame after its tab changes: poll this). */
 async function highlighted(page: Page): Promise<string[]> {
   const shown: string[] = [];
   for (const name of TABS) {
@@ -40,6 +40,19 @@ async function highlighted(page: Page): Promise<string[]> {
 }
 
 const points = (page: Page) => readLocalKey(page, 'points');
+
+/** Holds the next query of the library's resources until the test lets it through. */
+function holdFilesQuery(page: Page): Promise<Route> {
+  let held = false;
+  return new Promise((resolve) => {
+    void page.route('**/api/docs/query', async (route) => {
+      const body = route.request().postDataJSON() as { collection?: string } | null;
+      if (body?.collection !== 'files' || held) return route.continue();
+      held = true;
+      resolve(route);
+    });
+  });
+}
 
 const fullscreenVideo = (page: Page) =>
   page.evaluate(() => document.fullscreenElement?.tagName.toLowerCase() ?? null);
@@ -63,7 +76,7 @@ test.describe('the library of a centre with resources', () => {
   }) => {
     await openLibrary(page, backend, patients.reader);
     await expect(page).toHaveURL((url) => url.pathname === '/library/videos');
-    expect(await highlighted(page)).toEqual(['Videos']);
+    await expect.poll(() => highlighted(page)).toEqual(['Videos']);
     await expect(items(page)).toHaveCount(videoIds.length);
     const ids = await items(page).evaluateAll((elements) => elements.map((e) => e.id));
     expect([...ids].sort()).toEqual([...videoIds].sort());
@@ -86,8 +99,10 @@ test.describe('the library of a centre with resources', () => {
     await expect(item.locator('app-video-player video')).toHaveCount(1);
     await expect.poll(() => fullscreenVideo(page)).toBe('video');
     await expect.poll(() => points(page)).toBe('1');
-    const source = await item.locator('app-video-player source').getAttribute('src');
-    expect(source).toBe('/media/library-video.mp4');
+    await expect(item.locator('app-video-player source')).toHaveAttribute(
+      'src',
+      '/media/library-video.mp4',
+    );
 
     await page.evaluate(() => document.exitFullscreen());
     await expect(item.locator('app-video-player')).toHaveCount(0);
@@ -162,10 +177,10 @@ test.describe('the library of a centre with resources', () => {
 
     await tab(page, 'Links').click();
     await expect(page).toHaveURL((url) => url.pathname === '/library/links');
-    expect(await highlighted(page)).toEqual(['Links']);
+    await expect.poll(() => highlighted(page)).toEqual(['Links']);
     await expect(titles(page)).toHaveText(['hipertensión arterial']);
     await expect(items(page).locator('ion-icon[name="link-outline"]')).toHaveCount(1);
-    expect(await items(page).first().getAttribute('id')).toBeNull();
+    await expect(items(page).first()).not.toHaveAttribute('id');
 
     const popup = page.waitForEvent('popup');
     await items(page).first().click();
@@ -184,7 +199,7 @@ test.describe('the library of a centre with resources', () => {
     backend,
   }) => {
     await openLibrary(page, backend, patients.reader, '/library/texto');
-    expect(await highlighted(page)).toEqual(['Texto']);
+    await expect.poll(() => highlighted(page)).toEqual(['Texto']);
     await expect(titles(page)).toHaveText(['alimentación saludable']);
     await expect(page.locator('.resource__description')).toHaveText('prefiere verduras y frutas');
     const popups: unknown[] = [];
@@ -210,7 +225,7 @@ test.describe('the library of a centre with resources', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.waitForTimeout(300);
     await expect(items(page)).toHaveCount(0);
-    expect(await highlighted(page)).toEqual([]);
+    await expect.poll(() => highlighted(page)).toEqual([]);
     await tab(page, 'Texto').click();
     await expect(page).toHaveURL((url) => url.pathname === '/library/texto');
     await expect(titles(page)).toHaveText(['alimentación saludable']);
@@ -220,18 +235,37 @@ test.describe('the library of a centre with resources', () => {
     page,
     backend,
   }) => {
+    await page.clock.install();
     // The item to name is the one the query lists last, the furthest down.
     await openLibrary(page, backend, patients.reader, '/library/videos');
     await expect(items(page)).toHaveCount(videoIds.length);
     const last =
       (await items(page).evaluateAll((elements) => elements.map((e) => e.id))).at(-1) ?? '';
 
+    // Hold the resources' answer, stop the clock, then let the answer through: the load ends
+    // at a known instant of the page's clock, and the scroll is due exactly 1000 ms later.
+    const held = holdFilesQuery(page);
     await page.goto(`/library/videos?id=${last}`);
+    const answer = await held;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.evaluate(() =>
+      document.addEventListener(
+        'ionLoadingWillDismiss',
+        () => ((window as unknown as { __loaded: boolean }).__loaded = true),
+        { once: true },
+      ),
+    );
+    await answer.continue();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __loaded?: boolean }).__loaded))
+      .toBe(true);
+
     const target = videoItem(page, last);
+    await page.clock.runFor(999);
     await expect(target).toHaveCount(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await inView(target)).toBe(false);
-    await expect.poll(() => inView(target), { timeout: 3000 }).toBe(true);
+    await page.clock.runFor(2);
+    await expect.poll(() => inView(target)).toBe(true);
     expect(await page.locator('.library__list').evaluate((list) => list.scrollTop)).toBeGreaterThan(
       0,
     );
@@ -241,10 +275,12 @@ test.describe('the library of a centre with resources', () => {
     page,
     backend,
   }) => {
+    await page.clock.install();
     await openLibrary(page, backend, patients.reader, '/library/links?id=link-centro');
-    expect(await highlighted(page)).toEqual(['Links']);
+    await expect.poll(() => highlighted(page)).toEqual(['Links']);
     await expect(titles(page)).toHaveText(['hipertensión arterial']);
-    await page.waitForTimeout(1500);
+    // Past the moment a named video would have been scrolled to.
+    await page.clock.runFor(1500);
     expect(await page.locator('.library__list').evaluate((list) => list.scrollTop)).toBe(0);
   });
 });
@@ -256,7 +292,7 @@ test.describe('the library of a centre without resources', () => {
     await openLibrary(page, backend, patients.nothing);
     for (const name of TABS) {
       await tab(page, name).click();
-      expect(await highlighted(page)).toEqual([name]);
+      await expect.poll(() => highlighted(page)).toEqual([name]);
       await expect(items(page)).toHaveCount(0);
       expect((await page.locator('.library__list').innerText()).trim()).toBe('');
     }

@@ -59,12 +59,12 @@ test('an active patient is greeted, marked as logged and taken to the sync in pl
   await expect
     .poll(async () => (await historyCalls(page)).some((c) => c.url === '/syncing'))
     .toBe(true);
-  expect(await readLocalKey(page, 'logged')).toBe('true');
+  await expect.poll(() => readLocalKey(page, 'logged')).toBe('true');
 
   // The login entry was replaced by the sync: no entry was added.
   const toSyncing = (await historyCalls(page)).filter((c) => c.url === '/syncing');
   expect(toSyncing).toEqual([{ method: 'replace', url: '/syncing', length: entries }]);
-  // The overlay goes once the navigation has begun; wait for it.
+  // The overlay may still be closing as the sync opens.
   await expect
     .poll(async () => (await screenEvents(page)).filter((e) => e.startsWith('loading')))
     .toEqual(['loading+', 'loading-']);
@@ -144,7 +144,7 @@ for (const { name, email, password, message } of failures) {
     await fillAndSubmit(page, email, password);
 
     await expectToast(page, 'error', message, 'No se pudo iniciar sesion');
-    expect(await screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
+    await expect.poll(() => screenEvents(page)).toEqual(['loading+', 'loading-', 'toast']);
     expect(await readLocalKey(page, 'logged')).toBeNull();
     expect(new URL(page.url()).pathname).toBe('/login');
     await expect(emailField(page)).toHaveValue(email);
@@ -152,7 +152,7 @@ for (const { name, email, password, message } of failures) {
   });
 }
 
-test('an unreachable backend gives the general sign-in error', async ({ page, backend }) => {
+test('an unreachable backend gives the no-connection sign-in error', async ({ page, backend }) => {
   await openLogin(page);
   await warmUpOverlay(page, () => fillAndSubmit(page, accounts.active.email, 'not-the-password'));
   await backend.stop();
@@ -162,10 +162,12 @@ test('an unreachable backend gives the general sign-in error', async ({ page, ba
   await expectToast(
     page,
     'error',
-    'Error al tratar de iniciar sesion',
+    'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo',
     'No se pudo iniciar sesion',
   );
-  expect((await screenEvents(page)).slice(3)).toEqual(['loading+', 'loading-', 'toast']);
+  await expect
+    .poll(async () => (await screenEvents(page)).slice(3))
+    .toEqual(['loading+', 'loading-', 'toast']);
   expect(await readLocalKey(page, 'logged')).toBeNull();
   expect(new URL(page.url()).pathname).toBe('/login');
 });

@@ -21,12 +21,25 @@ async function showSlide(page: Page, index: number): Promise<void> {
 test('the first opening shows the three slides and marks the tour as run about a second later', async ({
   page,
 }) => {
+  // The page notes when the slides appear and when the tour's mark is stored, by its own clock:
+  // a read from the test right after the opening could come late on a busy machine.
+  await page.addInitScript(() => {
+    const marks: { opened?: number; written?: number } = {};
+    (window as unknown as { __marks: typeof marks }).__marks = marks;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'CapacitorStorage.tutorialOnboarding') marks.written ??= performance.now();
+      return setItem.call(this, key, value);
+    };
+    new MutationObserver(() => {
+      if (document.querySelector('app-onboarding swiper-slide h1'))
+        marks.opened ??= performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/onboarding');
   await expect(slides(page)).toHaveCount(3);
   const first = slides(page).nth(0);
   await expect(first.locator('h1')).toBeVisible();
-  const opened = Date.now();
-  expect(await readLocalKey(page, 'tutorialOnboarding')).toBeNull();
 
   expect(await first.locator('h1').textContent()).toBe(' Bienvenidos a Tobrela !!! ');
   expect(await slides(page).locator('p.text').allTextContents()).toEqual([
@@ -67,7 +80,10 @@ test('the first opening shows the three slides and marks the tour as run about a
   ).not.toHaveCount(0);
 
   await expect.poll(() => readLocalKey(page, 'tutorialOnboarding'), { timeout: 5000 }).toBe('true');
-  expect(Date.now() - opened).toBeGreaterThan(500);
+  const { opened, written } = await page.evaluate(
+    () => (window as unknown as { __marks: { opened?: number; written?: number } }).__marks,
+  );
+  expect((written ?? 0) - (opened ?? Infinity)).toBeGreaterThan(500);
   // The tour has no steps: no step card was ever put on the screen.
   await expect(page.locator('.tour-step, tour-default-step-template')).toHaveCount(0);
   await expect(page).toHaveURL((u) => u.pathname === '/onboarding');
@@ -84,7 +100,7 @@ for (const index of [0, 1, 2]) {
 
     await slides(page).nth(index).locator('ion-button.enter').click();
     await expect(page).toHaveURL((u) => u.pathname === '/login');
-    expect(await readLocalKey(page, 'onboarding')).toBe('true');
+    await expect.poll(() => readLocalKey(page, 'onboarding')).toBe('true');
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
   });
 }

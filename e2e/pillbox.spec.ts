@@ -357,7 +357,7 @@ test('the history lists every medication with the chosen period of adherence', a
 test.describe('failures', () => {
   test.use({ seed: pillboxFaultsSeed });
 
-  test("a medication with too many dose times stops the day's load there; the overlay goes all the same", async ({
+  test('a medication with too many dose times fails only its own panel; the overlay goes all the same', async ({
     page,
     backend,
   }) => {
@@ -373,9 +373,15 @@ test.describe('failures', () => {
       'checked',
       true,
     );
-    // The failing medication and the ones after it get no rows: no tick of another day lingers.
+    // The failing medication gets no rows, so no tick of another day lingers; the next one loads.
     await expect(doseRows(panel(page, tooMany.title))).toHaveCount(0);
-    await expect(doseRows(panel(page, omeprazol.title))).toHaveCount(0);
+    await expect(panel(page, tooMany.title).locator('.medication__failed')).toHaveText(
+      'No se pudieron cargar las tomas de este medicamento.',
+    );
+    await expect(checkbox(doseRow(panel(page, omeprazol.title), '8:00 AM'))).toHaveJSProperty(
+      'checked',
+      true,
+    );
 
     await pickDay(page, 'March 9, 2027');
     await expect(shownDate(page)).toHaveValue('09/03/2027');

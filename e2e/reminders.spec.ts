@@ -179,7 +179,7 @@ test('a weekly-summary "Si" opens the goals tab, stores nothing, and the next du
   await expect(page).toHaveURL((u) => u.pathname === '/tobrela/metas');
   expect(await page.evaluate(() => history.length)).toBe(historyLength);
   await asked(page, /Losartán/);
-  expect(await storedReminders(page)).toEqual([dueDose]);
+  await expect.poll(() => storedReminders(page)).toEqual([dueDose]);
   expect(
     await backendWith(backend.url, session).query(`userIndicators/${patient.uid}/records`),
   ).toEqual([]);
@@ -198,7 +198,7 @@ test('a popup closed with the back button stores nothing, leaves the list, and t
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
   await asked(page, /Losartán/);
-  expect(await storedReminders(page)).toEqual([dueDose]);
+  await expect.poll(() => storedReminders(page)).toEqual([dueDose]);
   expect(
     await backendWith(backend.url, session).query(`userIndicators/${patient.uid}/records`),
   ).toEqual([]);
@@ -222,7 +222,7 @@ test('with the backend stopped during an answer, the next popup waits for it and
 
   await backend.restart();
   await expect(popup(page).locator('.question')).toHaveText(/fumado/, { timeout: 20_000 });
-  expect(await storedReminders(page)).toEqual([dueSmoke]);
+  await expect.poll(() => storedReminders(page)).toEqual([dueSmoke]);
   await choose(page, 'Si');
   await expect.poll(() => storedReminders(page)).toEqual([]);
 

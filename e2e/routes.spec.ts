@@ -1,16 +1,21 @@
 import { test, expect, presetLocalKeys } from './fixtures';
 
-const guarded = ['/home', '/tobrela', '/tobrela/metas', '/pillbox', '/pillbox/historial'];
+// The refused address is the whole target of the navigation: a tabbed screen's empty path has
+// already been redirected to its first tab when the guard runs.
+const guarded = [
+  { url: '/home', refused: '/home' },
+  { url: '/tobrela', refused: '/tobrela/resumen' },
+  { url: '/tobrela/metas', refused: '/tobrela/metas' },
+  { url: '/pillbox', refused: '/pillbox/medicamentos' },
+  { url: '/pillbox/historial', refused: '/pillbox/historial' },
+];
 
 test.describe('without the sign-in mark', () => {
-  for (const url of guarded) {
+  for (const { url, refused } of guarded) {
     test(`${url} goes to the login with the refused address`, async ({ page }) => {
       await page.goto(url);
       await expect(page).toHaveURL((u) => u.pathname === '/login');
-      const returnUrl = new URL(page.url()).searchParams.get('returnUrl');
-      // The redirect target of a tabbed screen's empty path is the first tab.
-      expect([url, `${url}/resumen`, `${url}/medicamentos`]).toContain(returnUrl);
-      if (url.split('/').length > 2) expect(returnUrl).toBe(url);
+      expect(new URL(page.url()).searchParams.get('returnUrl')).toBe(refused);
     });
   }
 
@@ -32,7 +37,7 @@ test.describe('without the sign-in mark', () => {
     test(`${url} opens without the mark`, async ({ page }) => {
       await page.goto(url);
       await expect(page.locator(`app-${url.slice(1)}`)).toBeAttached();
-      expect(new URL(page.url()).pathname.startsWith(url)).toBe(true);
+      await expect(page).toHaveURL((u) => u.pathname.startsWith(url));
     });
   }
 });
@@ -42,7 +47,7 @@ test('any non-empty mark opens the guarded screens', async ({ page }) => {
   for (const url of ['/tobrela/historial', '/pillbox/videos', '/home']) {
     await page.goto(url);
     await expect(page.locator(`app-${url.split('/')[1]}`)).toBeAttached();
-    expect(new URL(page.url()).pathname).toBe(url);
+    await expect(page).toHaveURL((u) => u.pathname === url);
   }
 });
 
@@ -52,14 +57,33 @@ test('only the whole empty path redirects to the login', async ({ page }) => {
   await expect(page.locator('app-login')).toBeAttached();
 });
 
-test('an address that no route matches leaves the current screen', async ({ page }) => {
+test('an unknown address opened directly leads to the login, with no error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/no-such-screen/at-all');
+  await expect(page).toHaveURL((u) => u.pathname === '/login');
+  await expect(page.locator('app-login')).toBeVisible();
+  expect(errors.filter((text) => text.includes('NG04002'))).toEqual([]);
+});
+
+test('an unknown address reached from a screen leads to the login', async ({ page }) => {
   await page.goto('/contact');
   await expect(page.locator('app-contact')).toBeAttached();
   await page.evaluate(() => {
     history.pushState({}, '', '/no-such-screen');
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   });
-  await page.waitForTimeout(300);
-  await expect(page.locator('app-contact')).toBeVisible();
-  await expect(page.locator('app-login')).toHaveCount(0);
+  await expect(page).toHaveURL((u) => u.pathname === '/login');
+  await expect(page.locator('app-login')).toBeVisible();
+});
+
+test('a signed-in patient at an unknown address goes on as from the empty path', async ({
+  page,
+}) => {
+  await presetLocalKeys(page, { logged: 'true', initialConfiguration: 'true' });
+  await page.goto('/perdido');
+  await expect(page).toHaveURL((u) => u.pathname === '/home');
 });

@@ -40,7 +40,7 @@ test('after sign-in the run shows every percentage in order and replaces itself 
   page,
 }) => {
   await signInAndSync(page, patients.ready);
-  expect(await recordedPercentages(page)).toEqual(ALL_PERCENTAGES);
+  await expect.poll(() => recordedPercentages(page)).toEqual(ALL_PERCENTAGES);
   // The syncing entry was replaced: going back does not return to it.
   const calls = await historyCalls(page);
   expect(calls.filter((c) => c.method === 'push')).toEqual([]);
@@ -51,10 +51,14 @@ test('the run records the marker and, on a Sunday, seeds the weekly summary for 
   page,
 }) => {
   await signInAndSync(page, patients.ready);
-  expect(await json(page, 'information')).toEqual({ startOfWeek: TODAY, startOfDay: TODAY });
-  expect(await json(page, 'weekNotification')).toEqual({
-    nextDate: at('2027-01-17T10:00:00-03:00'),
-  });
+  await expect
+    .poll(() => json(page, 'information'))
+    .toEqual({ startOfWeek: TODAY, startOfDay: TODAY });
+  await expect
+    .poll(() => json(page, 'weekNotification'))
+    .toEqual({
+      nextDate: at('2027-01-17T10:00:00-03:00'),
+    });
 });
 
 test('the exercise steps roll the week and month over and mark the daily goal', async ({
@@ -67,20 +71,24 @@ test('the exercise steps roll the week and month over and mark the daily goal', 
   await expect
     .poll(async () => (await reader.query<ExercisePeriod>(`${base}/weeks`)).map((d) => d.data))
     .toEqual([oldWeek]);
-  expect((await reader.query<ExercisePeriod>(`${base}/months`)).map((d) => d.data)).toEqual([
-    oldMonth,
-  ]);
-  const history = await reader.get<ExerciseHistory>(base);
-  expect(history?.currentWeek).toMatchObject({
-    start: TODAY,
-    end: at('2027-01-16T23:59:59-03:00'),
-    total: 0,
-  });
-  expect(history?.currentMonth).toMatchObject({
-    start: at('2027-01-01T00:00:00-03:00'),
-    end: at('2027-01-31T23:59:59-03:00'),
-    total: 0,
-  });
+  await expect
+    .poll(async () => (await reader.query<ExercisePeriod>(`${base}/months`)).map((d) => d.data))
+    .toEqual([oldMonth]);
+  const history = () => reader.get<ExerciseHistory>(base);
+  await expect
+    .poll(async () => (await history())?.currentWeek)
+    .toMatchObject({
+      start: TODAY,
+      end: at('2027-01-16T23:59:59-03:00'),
+      total: 0,
+    });
+  await expect
+    .poll(async () => (await history())?.currentMonth)
+    .toMatchObject({
+      start: at('2027-01-01T00:00:00-03:00'),
+      end: at('2027-01-31T23:59:59-03:00'),
+      total: 0,
+    });
   await expect
     .poll(async () =>
       (await reader.query<ExerciseGoal>(`${base}/goals`))
@@ -106,8 +114,10 @@ test('a failing step does not stop the run', async ({ page }) => {
   });
   await signInAndSync(page, patients.noExercise);
   expect(failures.some((text) => text.startsWith('sync: exercise goals failed'))).toBe(true);
-  expect(await recordedPercentages(page)).toEqual(ALL_PERCENTAGES);
-  expect(await json(page, 'information')).toEqual({ startOfWeek: TODAY, startOfDay: TODAY });
+  await expect.poll(() => recordedPercentages(page)).toEqual(ALL_PERCENTAGES);
+  await expect
+    .poll(() => json(page, 'information'))
+    .toEqual({ startOfWeek: TODAY, startOfDay: TODAY });
 });
 
 test('a second run on the same day does only its every-run work', async ({ page, backend }) => {
@@ -129,12 +139,16 @@ test('a second run on the same day does only its every-run work', async ({ page,
 
   await page.goto('/syncing');
   await expect(page).toHaveURL((u) => u.pathname === '/home', { timeout: 30_000 });
-  expect(await recordedPercentages(page)).toEqual(ALL_PERCENTAGES);
+  await expect.poll(() => recordedPercentages(page)).toEqual(ALL_PERCENTAGES);
 
-  expect(await json(page, 'information')).toEqual({ startOfWeek: TODAY, startOfDay: TODAY });
-  expect(await json(page, 'weekNotification')).toEqual({
-    nextDate: at('2027-01-17T10:00:00-03:00'),
-  });
+  await expect
+    .poll(() => json(page, 'information'))
+    .toEqual({ startOfWeek: TODAY, startOfDay: TODAY });
+  await expect
+    .poll(() => json(page, 'weekNotification'))
+    .toEqual({
+      nextDate: at('2027-01-17T10:00:00-03:00'),
+    });
   expect(await readLocalKey(page, 'notifications')).toBe(laterReminder);
   expect(await readLocalKey(page, 'fridayNotification')).toBe(tipsBefore);
 

@@ -75,7 +75,7 @@ test('a glycemia of 170: red at once, the map with the opening moment, a record 
   await dialog(page).getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog(page)).toHaveCount(0);
 
-  expect(await cells(page, 'glycemia')).toEqual(['Glicemia', '170', 'Crítico']);
+  await expect.poll(() => cells(page, 'glycemia')).toEqual(['Glicemia', '170', 'Crítico']);
   await expect(row(page, 'glycemia')).toHaveClass(/list-red/);
 
   await expect.poll(async () => (await db.indicators())?.glycemia?.value).toBe(170);
@@ -126,7 +126,9 @@ test('blood pressure: Valor 1 is the upper value, Valor 2 the lower; the next pr
   await input(page, 'value-down').fill('88');
   await dialog(page).getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  expect(await cells(page, 'arteriaPressure')).toEqual(['Presion Arterial', '135 / 88', 'Normal']);
+  await expect
+    .poll(() => cells(page, 'arteriaPressure'))
+    .toEqual(['Presion Arterial', '135 / 88', 'Normal']);
 
   await expect
     .poll(async () => (await db.indicators())?.arteriaPressure)
@@ -179,9 +181,11 @@ test('empty or zero values are refused in the log and the dialog stays; Cancelar
   await dialog(page).getByRole('button', { name: 'Cerrar' }).click();
   await expect(dialog(page)).toHaveCount(0);
 
-  expect(await cells(page, 'glycemia')).toEqual(['Glicemia', '95', 'Normal']);
-  expect(await cells(page, 'cholesterol')).toEqual(['Colesterol', '260', 'Crítico']);
-  expect(await cells(page, 'arteriaPressure')).toEqual(['Presion Arterial', '150 / 85', 'Alta']);
+  await expect.poll(() => cells(page, 'glycemia')).toEqual(['Glicemia', '95', 'Normal']);
+  await expect.poll(() => cells(page, 'cholesterol')).toEqual(['Colesterol', '260', 'Crítico']);
+  await expect
+    .poll(() => cells(page, 'arteriaPressure'))
+    .toEqual(['Presion Arterial', '150 / 85', 'Alta']);
   // Give any stray write time to land before looking.
   await page.waitForTimeout(500);
   expect(await db.indicators()).toEqual(before);
@@ -244,7 +248,7 @@ test('smoking: the chosen level goes into the profile only, the summary follows'
   await dialog(page).getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog(page)).toHaveCount(0);
 
-  expect((await cells(page, 'smoking'))[2]).toBe('Critico');
+  await expect.poll(async () => (await cells(page, 'smoking'))[2]).toBe('Critico');
   await expect(row(page, 'smoking')).toHaveClass(/list-red/);
   await expect.poll(async () => (await db.profile())?.smoke).toBe('3');
   await expect.poll(() => readLocalKey(page, 'points')).toBe('1');
@@ -262,7 +266,7 @@ test('without an indicator document a reading saves nothing, while a smoking lev
   await input(page, 'value').fill('120');
   await dialog(page).getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  expect(await cells(page, 'glycemia')).toEqual(['Glicemia', '', 'Normal']);
+  await expect.poll(() => cells(page, 'glycemia')).toEqual(['Glicemia', '', 'Normal']);
 
   await openDialog(page, 'smoking');
   await expect(dialog(page).locator('ion-select')).toHaveJSProperty('value', undefined);
@@ -272,7 +276,7 @@ test('without an indicator document a reading saves nothing, while a smoking lev
   await dialog(page).getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog(page)).toHaveCount(0);
 
-  expect((await cells(page, 'smoking'))[2]).toBe('Regular');
+  await expect.poll(async () => (await cells(page, 'smoking'))[2]).toBe('Regular');
   await expect(row(page, 'smoking')).toHaveClass(/yellow-list/);
   await expect.poll(async () => (await db.profile())?.smoke).toBe('2');
   // One point: the smoking save's, none for the reading that was not stored.
@@ -290,7 +294,7 @@ test('a smoking save with no level chosen writes nothing and counts nothing', as
   await openDialog(page, 'smoking');
   await dialog(page).getByRole('button', { name: 'Guardar' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  expect((await cells(page, 'smoking'))[2]).toBe('Critico');
+  await expect.poll(async () => (await cells(page, 'smoking'))[2]).toBe('Critico');
   await page.waitForTimeout(500);
   expect((await db.profile())?.smoke).toBeUndefined();
   expect(await readLocalKey(page, 'points')).toBeNull();

@@ -231,16 +231,18 @@ test('"/tobrela/metas": the chart, the celebration and the table of a patient wh
     'Indicadores',
     'Valor',
   ]);
-  expect(await tableRows(page)).toEqual([
-    ['Medicamentos', '80%', 'list-green'],
-    [' Presión arterial ', '120 / 80', ''],
-    ['Glicemia', '90', ''],
-    ['Colesterol', '180', ''],
-    ['Hemoglobina glicosilada', '6.5', ''],
-    ['Actividad fisica', '100%', 'list-green'],
-    ['Tabaco', 'Bien', 'green-list'],
-    ['Entradas a App', '4 días ', 'list-green'],
-  ]);
+  await expect
+    .poll(() => tableRows(page))
+    .toEqual([
+      ['Medicamentos', '80%', 'list-green'],
+      [' Presión arterial ', '120 / 80', ''],
+      ['Glicemia', '90', ''],
+      ['Colesterol', '180', ''],
+      ['Hemoglobina glicosilada', '6.5', ''],
+      ['Actividad fisica', '100%', 'list-green'],
+      ['Tabaco', 'Bien', 'green-list'],
+      ['Entradas a App', '4 días ', 'list-green'],
+    ]);
   const green = await computed(page, 'var(--ion-color-secondary)');
   await expect(goalsValue(page, 'Medicamentos')).toHaveCSS('color', green);
   await expect(goalsValue(page, 'Tabaco')).toHaveCSS('color', green);
@@ -299,16 +301,18 @@ test('nothing stored: HbA1c stands in for glycemia, missing cholesterol and smok
     ]);
   await expectPixels(page, [OLIVE, AMBER, OLIVE, RED, RED, AMBER, RED]);
 
-  expect(await tableRows(page)).toEqual([
-    ['Medicamentos', '0%', 'list-red'],
-    [' Presión arterial ', '150 / 85', 'yellow-list'],
-    ['Glicemia', '', ''],
-    ['Colesterol', '', ''],
-    ['Hemoglobina glicosilada', '7.2', 'yellow-list'],
-    ['Actividad fisica', '50%', 'list-yellow'],
-    ['Tabaco', 'Critico', ''],
-    ['Entradas a App', '3 días ', 'list-yellow'],
-  ]);
+  await expect
+    .poll(() => tableRows(page))
+    .toEqual([
+      ['Medicamentos', '0%', 'list-red'],
+      [' Presión arterial ', '150 / 85', 'yellow-list'],
+      ['Glicemia', '', ''],
+      ['Colesterol', '', ''],
+      ['Hemoglobina glicosilada', '7.2', 'yellow-list'],
+      ['Actividad fisica', '50%', 'list-yellow'],
+      ['Tabaco', 'Critico', ''],
+      ['Entradas a App', '3 días ', 'list-yellow'],
+    ]);
   await expect(goalsValue(page, 'Medicamentos')).toHaveCSS(
     'color',
     await computed(page, 'var(--ion-color-fourth)'),
@@ -337,16 +341,18 @@ test('without an indicator document nothing is computed and no chart is drawn', 
   await expect(page.locator('app-tobrela-goals img.celebration')).toBeVisible();
   await page.waitForTimeout(2000);
   expect(await chartState(page)).toBeUndefined();
-  expect(await tableRows(page)).toEqual([
-    ['Medicamentos', '0%', ''],
-    [' Presión arterial ', ' / ', ''],
-    ['Glicemia', '', ''],
-    ['Colesterol', '', ''],
-    ['Hemoglobina glicosilada', '', ''],
-    ['Actividad fisica', '%', ''],
-    ['Tabaco', 'Regular', 'yellow-list'],
-    ['Entradas a App', ' días ', ''],
-  ]);
+  await expect
+    .poll(() => tableRows(page))
+    .toEqual([
+      ['Medicamentos', '0%', ''],
+      [' Presión arterial ', ' / ', ''],
+      ['Glicemia', '', ''],
+      ['Colesterol', '', ''],
+      ['Hemoglobina glicosilada', '', ''],
+      ['Actividad fisica', '%', ''],
+      ['Tabaco', 'Regular', 'yellow-list'],
+      ['Entradas a App', ' días ', ''],
+    ]);
 });
 
 test('drawn while another tab is shown, the chart takes its full size once the goals tab is displayed', async ({

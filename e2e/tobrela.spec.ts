@@ -29,11 +29,15 @@ test('"/tobrela" lands on the summary: avatar by status, the indicators with the
   );
   await expect(page.locator('#resumen thead th')).toHaveText(['Indicadores', 'Valor', 'Estatus']);
 
-  expect(await cells(page, 'arteriaPressure')).toEqual(['Presion Arterial', '150 / 85', 'Alta']);
-  expect(await cells(page, 'glycemia')).toEqual(['Glicemia', '95', 'Normal']);
-  expect(await cells(page, 'cholesterol')).toEqual(['Colesterol', '260', 'Crítico']);
-  expect(await cells(page, 'hbA1c')).toEqual(['Hemoglobina\nGlicosilada', '7.2', 'Alta']);
-  expect((await cells(page, 'smoking'))[2]).toBe('Regular');
+  await expect
+    .poll(() => cells(page, 'arteriaPressure'))
+    .toEqual(['Presion Arterial', '150 / 85', 'Alta']);
+  await expect.poll(() => cells(page, 'glycemia')).toEqual(['Glicemia', '95', 'Normal']);
+  await expect.poll(() => cells(page, 'cholesterol')).toEqual(['Colesterol', '260', 'Crítico']);
+  await expect
+    .poll(() => cells(page, 'hbA1c'))
+    .toEqual(['Hemoglobina\nGlicosilada', '7.2', 'Alta']);
+  await expect.poll(async () => (await cells(page, 'smoking'))[2]).toBe('Regular');
   // The row labels exactly as written, spaces included.
   expect(
     await page
@@ -82,9 +86,9 @@ test('"/tobrela" lands on the summary: avatar by status, the indicators with the
 
   // Medicines, activity and days of use come from the goals figures; without
   // adherence, exercise or enough days they read low.
-  expect(await cells(page, 'medicines')).toEqual(['Medicamentos', '0%', 'Baja']);
-  expect((await cells(page, 'activity'))[2]).toBe('Baja');
-  expect((await cells(page, 'days'))[2]).toBe('Baja');
+  await expect.poll(() => cells(page, 'medicines')).toEqual(['Medicamentos', '0%', 'Baja']);
+  await expect.poll(async () => (await cells(page, 'activity'))[2]).toBe('Baja');
+  await expect.poll(async () => (await cells(page, 'days'))[2]).toBe('Baja');
   await expect(row(page, 'activity')).not.toHaveClass(/list-red|yellow-list|green-list/);
 
   // Every tappable value shows the arrows after it; the activity and days rows do not react.
@@ -113,8 +117,8 @@ test('"/tobrela" lands on the summary: avatar by status, the indicators with the
       (el) =>
         getComputedStyle(el.shadowRoot?.querySelector('.button-native') ?? el).backgroundColor,
     );
-  expect(await fill('Metas')).toBe('rgb(255, 255, 255)');
-  expect(await fill('Registro')).not.toBe('rgb(255, 255, 255)');
+  await expect.poll(() => fill('Metas')).toBe('rgb(255, 255, 255)');
+  await expect.poll(() => fill('Registro')).not.toBe('rgb(255, 255, 255)');
   await page.screenshot({ path: 'e2e/.artifacts/tobrela-summary.png' });
 });
 
@@ -132,11 +136,11 @@ test('the medicines, activity and days rows fill in from the goals figures', asy
   // Adherence 99.4 rounds to 99 for display; its word and colour read the figure itself.
   await expect.poll(() => cells(page, 'medicines')).toEqual(['Medicamentos', '99%', 'Bien']);
   await expect(row(page, 'medicines')).toHaveClass(/green-list/);
-  expect(await cells(page, 'activity')).toEqual(['Actividad fisica', '100%', 'Alta']);
-  expect(await cells(page, 'days')).toEqual(['Entradas a App', '4 días', 'Bien']);
+  await expect.poll(() => cells(page, 'activity')).toEqual(['Actividad fisica', '100%', 'Alta']);
+  await expect.poll(() => cells(page, 'days')).toEqual(['Entradas a App', '4 días', 'Bien']);
   await expect(row(page, 'activity')).not.toHaveClass(/list-red|yellow-list|green-list/);
   await expect(row(page, 'days')).not.toHaveClass(/list-red|yellow-list|green-list/);
-  expect((await cells(page, 'smoking'))[2]).toBe('Bien');
+  await expect.poll(async () => (await cells(page, 'smoking'))[2]).toBe('Bien');
   await expect(row(page, 'smoking')).toHaveClass(/green-list/);
 });
 
@@ -148,12 +152,14 @@ test('without an indicator document the readings are empty and "Normal"; without
   await openSignedIn(page, backend.url, PATIENTS.pablo, '/tobrela/resumen', LATER_START);
   await sectionReady(page);
   await expect(page.locator('#resumen img.avatar')).toHaveAttribute('src', 'assets/img/sad.png');
-  expect(await cells(page, 'arteriaPressure')).toEqual(['Presion Arterial', '/', 'Normal']);
+  await expect
+    .poll(() => cells(page, 'arteriaPressure'))
+    .toEqual(['Presion Arterial', '/', 'Normal']);
   for (const name of ['glycemia', 'cholesterol', 'hbA1c']) {
-    expect((await cells(page, name)).slice(1)).toEqual(['', 'Normal']);
+    await expect.poll(async () => (await cells(page, name)).slice(1)).toEqual(['', 'Normal']);
     await expect(row(page, name)).not.toHaveClass(/list-red|yellow-list/);
   }
-  expect((await cells(page, 'smoking'))[2]).toBe('Critico');
+  await expect.poll(async () => (await cells(page, 'smoking'))[2]).toBe('Critico');
   await expect(row(page, 'smoking')).not.toHaveClass(/list-red|yellow-list|green-list/);
 });
 

@@ -12,6 +12,8 @@ echo "== phone projects"
 node tools/phone/sync.mjs --skip-build
 npx vitest run --config tools/vitest.config.ts
 npx ng lint
+# Formatting; templates are left out (see .prettierignore): their whitespace is text.
+npx prettier --check .
 # Type checks of what the app build does not compile: tests, the local backend, browser tests.
 npx tsc -p tsconfig.spec.json --noEmit
 npx tsc -p server/tsconfig.json --noEmit
@@ -19,7 +21,7 @@ npx tsc -p e2e/tsconfig.json
 
 for zone in America/Santiago Pacific/Kiritimati; do
   echo "== unit tests, TZ=$zone"
-  TZ="$zone" npx vitest run --config vitest.rules.config.ts --passWithNoTests
+  TZ="$zone" npx vitest run --config vitest.rules.config.ts
 done
 
 if [ -f server/vitest.config.ts ]; then

@@ -527,7 +527,7 @@ async function main(): Promise<void> {
       `requests: ${sorted.length} in ${seconds.toFixed(2)} s → ${(sorted.length / seconds).toFixed(0)} requests/s`,
     );
     console.log(
-      `latency ms: p50 ${percentile(sorted, 50).toFixed(1)}, p90 ${percentile(sorted, 90).toFixed(1)}, p99 ${percentile(sorted, 99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)}`,
+      `latency ms: p50 ${percentile(sorted, 50).toFixed(1)}, p90 ${percentile(sorted, 90).toFixed(1)}, p95 ${percentile(sorted, 95).toFixed(1)}, p99 ${percentile(sorted, 99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)}`,
     );
     console.log(`errors: ${errors.length}`);
     console.log(

@@ -1,66 +1,55 @@
-import {
-  createHash,
-  randomBytes,
-  scrypt as scryptCb,
-  timingSafeEqual,
-  type ScryptOptions,
-} from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ApiError } from './errors';
-import type { Store } from './store';
-
-/** Wrong passwords tolerated for one account within the window before sign-in is refused. */
-export const LOCKOUT_ATTEMPTS = 10;
-export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
+import { ApiError, isDiskFull } from './errors';
+import {
+  hashPassword,
+  needsRehash,
+  PASSWORD_COST,
+  verifyPassword,
+  type ScryptCost,
+} from './passwords';
+import type { Statement } from 'better-sqlite3';
+import { prepareAll, type Store } from './store';
+import {
+  ACCOUNT_DELAYS,
+  ADDRESS_DELAYS,
+  FAILURE_WINDOW_MS,
+  RateEvents,
+  SignInThrottle,
+  type ThrottleKey,
+} from './throttle';
 
 /** Firebase Auth's minimum, so that a password accepted here is accepted there too. */
 export const MIN_PASSWORD_LENGTH = 6;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
+/** A session not used for this long has ended. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** A session's last use is written at most this often (not on every request). */
+const SESSION_TOUCH_MS = 60 * 60 * 1000;
+
+/** Password-reset mails: at most this many per account, and per client address, within the hour. */
+export const RESET_MAILS_PER_ACCOUNT = 3;
+export const RESET_MAILS_PER_ADDRESS = 10;
+export const RESET_WINDOW_MS = 60 * 60 * 1000;
+
+const ACCOUNT_SQL = {
+  insertAccount: 'INSERT INTO accounts (uid, email, password_hash) VALUES (?, ?, ?)',
+  accountByEmail: 'SELECT uid, email, password_hash FROM accounts WHERE email = ?',
+  insertSession:
+    'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  rehash: 'UPDATE accounts SET password_hash = ? WHERE uid = ? AND password_hash = ?',
+  sessionByToken:
+    'SELECT a.uid AS uid, a.email AS email, s.last_used_at AS lastUsed FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+  touchSession: 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?',
+  sessionExists: 'SELECT 1 FROM sessions WHERE token_hash = ?',
+  otherSessions: 'SELECT token_hash FROM sessions WHERE uid = ? AND token_hash <> ?',
+  setHash: 'UPDATE accounts SET password_hash = ? WHERE uid = ?',
+  deleteOtherSessions: 'DELETE FROM sessions WHERE uid = ? AND token_hash <> ?',
+  deleteSession: 'DELETE FROM sessions WHERE token_hash = ?',
+};
+
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-function scrypt(
-  password: string,
-  salt: Buffer,
-  keyLength: number,
-  options: ScryptOptions,
-): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCb(password, salt, keyLength, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scrypt(password, salt, SCRYPT.keyLength, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-  });
-  return [
-    'scrypt',
-    SCRYPT.N,
-    SCRYPT.r,
-    SCRYPT.p,
-    salt.toString('base64'),
-    key.toString('base64'),
-  ].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt') return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
-}
 
 /** Only a session token's hash is kept, so the data directory never holds a usable token. */
 export function hashToken(token: string): string {
@@ -80,33 +69,50 @@ export interface Session extends Account {
   readonly tokenHash: string;
 }
 
+interface KnownSession extends Session {
+  lastUsed: number;
+}
+
+const tooMany = () =>
+  ApiError.auth(
+    'auth/too-many-requests',
+    'We have blocked all requests from this device due to unusual activity. Try again later.',
+  );
+
 export class Accounts {
   /** Sessions already looked up, by token hash; a sign-out removes its entry. */
-  private readonly sessions = new Map<string, Session>();
-  /** Sign-ins whose password is being checked, by uid. */
-  private readonly checking = new Map<string, number>();
+  private readonly sessions = new Map<string, KnownSession>();
+  private readonly events: RateEvents;
+  private readonly throttle: SignInThrottle;
+  private readonly sql: Record<keyof typeof ACCOUNT_SQL, Statement>;
 
   constructor(
     private readonly store: Store,
     private readonly outboxDir: string,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
-  ) {}
+    /** Waits before a throttled sign-in goes on; tests pass one that records the wait. */
+    private readonly wait: (ms: number) => Promise<void> = (ms) =>
+      new Promise((resolve) => setTimeout(resolve, ms)),
+    /** The cost of new hashes; a stored hash of another cost is made again at sign-in. */
+    readonly cost: ScryptCost = PASSWORD_COST,
+  ) {
+    this.sql = prepareAll(store.db, ACCOUNT_SQL);
+    this.events = new RateEvents(store, Math.max(FAILURE_WINDOW_MS, RESET_WINDOW_MS));
+    this.throttle = new SignInThrottle(this.events);
+  }
 
   async create(uid: string, email: string, password: string): Promise<void> {
-    this.insert(uid, email, await hashPassword(password));
+    this.insert(uid, email, await hashPassword(password, this.cost));
   }
 
   insert(uid: string, email: string, passwordHash: string): void {
-    this.store
-      .prepare('INSERT INTO accounts (uid, email, password_hash) VALUES (?, ?, ?)')
-      .run(uid, normalizeEmail(email), passwordHash);
+    this.sql.insertAccount.run(uid, normalizeEmail(email), passwordHash);
   }
 
   private findByEmail(email: string): (Account & { password_hash: string }) | undefined {
-    return this.store
-      .prepare('SELECT uid, email, password_hash FROM accounts WHERE email = ?')
-      .get(normalizeEmail(email)) as (Account & { password_hash: string }) | undefined;
+    return this.sql.accountByEmail.get(normalizeEmail(email)) as
+      (Account & { password_hash: string }) | undefined;
   }
 
   private checkEmail(email: unknown): string {
@@ -116,81 +122,82 @@ export class Accounts {
     return email;
   }
 
-  private recentFailures(uid: string): number[] {
-    const since = this.now() - LOCKOUT_WINDOW_MS;
-    const rows = this.store
-      .prepare('SELECT at FROM auth_failures WHERE uid = ? AND at > ? ORDER BY at')
-      .all(uid, since) as { at: number }[];
-    return rows.map((r) => r.at);
-  }
-
+  /**
+   * Signs in. Failures slow the next attempts down, per account and per
+   * client address (`address`), with a growing wait instead of a lock.
+   */
   async signIn(
     email: unknown,
     password: unknown,
+    address: string,
   ): Promise<{ uid: string; email: string; token: string }> {
-    const address = this.checkEmail(email);
+    const checked = this.checkEmail(email);
     if (typeof password !== 'string') throw ApiError.invalid('password must be a text');
-    const account = this.findByEmail(address);
-    if (!account)
+    const account = this.findByEmail(checked);
+    const accountKey = account && `sign-in-account:${account.uid}`;
+    const keys: ThrottleKey[] = [{ key: `sign-in-address:${address}`, policy: ADDRESS_DELAYS }];
+    if (accountKey) keys.push({ key: accountKey, policy: ACCOUNT_DELAYS });
+    const start = this.throttle.take(keys, this.now());
+    if (start === undefined) throw tooMany();
+    let failed = true;
+    try {
+      const waitMs = start - this.now();
+      if (waitMs > 0) await this.wait(waitMs);
+      if (account && (await verifyPassword(password, account.password_hash))) failed = false;
+    } finally {
+      this.throttle.done(keys, failed, this.now());
+    }
+    if (!account || !accountKey)
       throw ApiError.auth(
         'auth/user-not-found',
         'There is no user record corresponding to this identifier.',
       );
-    // While ten wrong passwords lie within the last fifteen minutes, even the right one is refused.
-    // Attempts still being checked count too, so a burst cannot slip past the limit.
-    const checking = this.checking.get(account.uid) ?? 0;
-    if (this.recentFailures(account.uid).length + checking >= LOCKOUT_ATTEMPTS) {
-      throw ApiError.auth(
-        'auth/too-many-requests',
-        'Access to this account has been temporarily disabled due to many failed login attempts.',
-      );
-    }
-    this.checking.set(account.uid, checking + 1);
-    let matches: boolean;
-    try {
-      matches = await verifyPassword(password, account.password_hash);
-    } finally {
-      const left = (this.checking.get(account.uid) ?? 1) - 1;
-      if (left > 0) this.checking.set(account.uid, left);
-      else this.checking.delete(account.uid);
-    }
-    if (!matches) {
-      const at = this.now();
-      this.store.db.transaction(() => {
-        this.store
-          .prepare('DELETE FROM auth_failures WHERE uid = ? AND at <= ?')
-          .run(account.uid, at - LOCKOUT_WINDOW_MS);
-        this.store
-          .prepare('INSERT INTO auth_failures (uid, at) VALUES (?, ?)')
-          .run(account.uid, at);
-      })();
-      throw ApiError.auth('auth/wrong-password', 'The password is invalid.');
-    }
+    if (failed) throw ApiError.auth('auth/wrong-password', 'The password is invalid.');
+    this.throttle.forget(accountKey);
+    if (needsRehash(account.password_hash, this.cost))
+      await this.rehash(account.uid, password, account.password_hash);
     const token = randomBytes(32).toString('base64url');
-    this.store.db.transaction(() => {
-      this.store.prepare('DELETE FROM auth_failures WHERE uid = ?').run(account.uid);
-      this.store
-        .prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)')
-        .run(hashToken(token), account.uid, this.now());
-    })();
+    const at = this.now();
+    this.sql.insertSession.run(hashToken(token), account.uid, at, at);
     return { uid: account.uid, email: account.email, token };
   }
 
-  /** The session of a bearer token, or undefined when it is not (or no longer) valid. */
+  /** Stores the hash again at today's cost, unless the password changed meanwhile. */
+  private async rehash(uid: string, password: string, old: string): Promise<void> {
+    const fresh = await hashPassword(password, this.cost);
+    this.sql.rehash.run(fresh, uid, old);
+  }
+
+  /**
+   * The session of a bearer token, or undefined when it is not (or no longer)
+   * valid. A session unused for 30 days has ended.
+   */
   session(token: string | undefined): Session | undefined {
     if (!token || token.length > 256) return undefined;
     const tokenHash = hashToken(token);
-    const known = this.sessions.get(tokenHash);
-    if (known) return known;
-    const row = this.store
-      .prepare(
-        'SELECT a.uid AS uid, a.email AS email FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
-      )
-      .get(tokenHash) as Account | undefined;
-    if (!row) return undefined;
-    const session = { ...row, tokenHash };
-    this.sessions.set(tokenHash, session);
-    return session;
+    const now = this.now();
+    let known = this.sessions.get(tokenHash);
+    if (!known) {
+      const row = this.sql.sessionByToken.get(tokenHash) as
+        (Account & { lastUsed: number }) | undefined;
+      if (!row) return undefined;
+      known = { ...row, tokenHash };
+      this.sessions.set(tokenHash, known);
+    }
+    if (now - known.lastUsed > SESSION_IDLE_MS) {
+      this.end(tokenHash);
+      return undefined;
+    }
+    if (now - known.lastUsed >= SESSION_TOUCH_MS) {
+      known.lastUsed = now;
+      try {
+        this.sql.touchSession.run(now, tokenHash);
+      } catch (error) {
+        // On a full disk the session still serves reads; its last use is written next time.
+        if (!isDiskFull(error)) throw error;
+      }
+    }
+    return { uid: known.uid, email: known.email, tokenHash };
   }
 
   /**
@@ -203,48 +210,55 @@ export class Accounts {
     if (newPassword.length < MIN_PASSWORD_LENGTH) {
       throw ApiError.auth('auth/weak-password', 'Password should be at least 6 characters.');
     }
-    const passwordHash = await hashPassword(newPassword);
+    const passwordHash = await hashPassword(newPassword, this.cost);
     return this.store.db.transaction(() => {
       // The session may have ended while the hash was being computed.
-      const still = this.store
-        .prepare('SELECT 1 FROM sessions WHERE token_hash = ?')
-        .get(session.tokenHash);
+      const still = this.sql.sessionExists.get(session.tokenHash);
       if (!still) throw ApiError.unauthenticated();
       const others = (
-        this.store
-          .prepare('SELECT token_hash FROM sessions WHERE uid = ? AND token_hash <> ?')
-          .all(session.uid, session.tokenHash) as { token_hash: string }[]
+        this.sql.otherSessions.all(session.uid, session.tokenHash) as { token_hash: string }[]
       ).map((row) => row.token_hash);
-      this.store
-        .prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?')
-        .run(passwordHash, session.uid);
-      this.store
-        .prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?')
-        .run(session.uid, session.tokenHash);
+      this.sql.setHash.run(passwordHash, session.uid);
+      this.sql.deleteOtherSessions.run(session.uid, session.tokenHash);
       for (const tokenHash of others) this.sessions.delete(tokenHash);
       return others;
     })();
   }
 
   signOut(session: Session): void {
-    this.store.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
-    this.sessions.delete(session.tokenHash);
+    this.end(session.tokenHash);
+  }
+
+  private end(tokenHash: string): void {
+    this.sql.deleteSession.run(tokenHash);
+    this.sessions.delete(tokenHash);
   }
 
   /**
    * There is no mail server here: the reset mail goes to the outbox folder. It
    * carries no secret, since the local backend has no page to finish a reset on.
+   * Mails are limited per account and per client address, so that nobody can
+   * fill a patient's mailbox (or the outbox) by asking again and again.
    */
-  reset(email: unknown): string {
-    const address = this.checkEmail(email);
-    const account = this.findByEmail(address);
+  reset(email: unknown, address: string): string {
+    const checked = this.checkEmail(email);
+    const account = this.findByEmail(checked);
+    const now = this.now();
+    const since = now - RESET_WINDOW_MS;
+    const addressKey = `reset-address:${address}`;
+    if (this.events.since(addressKey, since).count >= RESET_MAILS_PER_ADDRESS) throw tooMany();
+    // Asking for unknown addresses counts too: the answer tells whether an account exists.
+    this.events.add(addressKey, now);
     if (!account)
       throw ApiError.auth(
         'auth/user-not-found',
         'There is no user record corresponding to this identifier.',
       );
-    mkdirSync(this.outboxDir, { recursive: true });
-    const at = new Date(this.now());
+    const accountKey = `reset-account:${account.uid}`;
+    if (this.events.since(accountKey, since).count >= RESET_MAILS_PER_ACCOUNT) throw tooMany();
+    this.events.add(accountKey, now);
+    mkdirSync(this.outboxDir, { recursive: true, mode: 0o700 });
+    const at = new Date(now);
     const file = join(
       this.outboxDir,
       `${at.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`,
@@ -262,7 +276,7 @@ export class Accounts {
       'Si no la pediste, puedes ignorar este correo.',
       '',
     ].join('\r\n');
-    writeFileSync(file, mail);
+    writeFileSync(file, mail, { mode: 0o600 });
     this.log(`reset mail written to ${file}`);
     return file;
   }

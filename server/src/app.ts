@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { createReadStream, existsSync, mkdirSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import {
@@ -11,20 +11,54 @@ import {
 } from '../../src/app/backend/local/wire';
 import { Accounts, type Session } from './accounts';
 import { Documents } from './documents';
-import { ApiError } from './errors';
+import { prepareDataDir } from './data-dir';
+import type { ScryptCost } from './passwords';
+import { ApiError, diskFull, isDiskFull } from './errors';
 import { Live } from './live';
 import { Calendar, defaultTimeZone } from './local-time';
 import { loadSeed, readSeed, type SeedAccount, type SeedFile } from './seed';
-import { MAX_UPLOAD_BYTES, parseStoragePath, Storage } from './storage';
+import { MAX_UPLOAD_BYTES, parseStoragePath, Storage, type FileWriter } from './storage';
+import { StaticApp, type StaticFile } from './static-app';
 import { Store } from './store';
 
 export type { SeedAccount, SeedFile } from './seed';
+
+/** One file of the built app, with its caching headers; 304 when the client's copy is current. */
+function sendStatic(request: FastifyRequest, reply: FastifyReply, file: StaticFile): FastifyReply {
+  reply.header('Cache-Control', file.cacheControl).header('ETag', file.etag);
+  if (file.varies) reply.header('Vary', 'Accept-Encoding');
+  const tags = request.headers['if-none-match'];
+  if (tags && tags.split(',').some((tag) => tag.trim() === file.etag))
+    return reply.status(304).send();
+  if (file.encoding !== 'identity') reply.header('Content-Encoding', file.encoding);
+  return reply.type(file.type).send(file.body);
+}
 
 export const MAX_JSON_BYTES = 1024 * 1024;
 const REPO_ROOT = resolve(__dirname, '../..');
 const DEFAULT_STATIC_DIR = join(REPO_ROOT, 'dist/quillavantor/browser');
 const DEFAULT_MEDIA_DIR = join(REPO_ROOT, 'server/seed/media');
-const MAX_PUSH_RECORDS = 1000;
+/** The push stand-in keeps this many registrations, each body at most this large. */
+const MAX_PUSH_RECORDS = 100;
+const MAX_PUSH_BODY_BYTES = 4 * 1024;
+
+/** Bounds on what one client may hold open. Tests pass smaller ones. */
+export interface ServerLimits {
+  /** The whole request, body included, must have arrived within this. */
+  readonly requestTimeoutMs: number;
+  /** The request's headers must have arrived within this. */
+  readonly headersTimeoutMs: number;
+  readonly maxWatchesPerSocket: number;
+  readonly maxSocketsPerSession: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  // An avatar (at most a few MB) still arrives over a slow mobile link.
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 15_000,
+  maxWatchesPerSocket: 100,
+  maxSocketsPerSession: 10,
+};
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8100. */
@@ -45,6 +79,16 @@ export interface ServerOptions {
   readonly now?: () => number;
   /** Where log lines go; by default the console. Never given a password or a token. */
   readonly log?: (line: string) => void;
+  /** How a throttled sign-in waits its turn; for tests of the throttle. */
+  readonly wait?: (ms: number) => Promise<void>;
+  readonly limits?: Partial<ServerLimits>;
+  /**
+   * The cost of password hashes; by default scrypt N = 2^17. Tests that are
+   * not about hashing pass a cheap one, to spare the machine.
+   */
+  readonly passwordCost?: ScryptCost;
+  /** Where uploads are written; tests put a full disk in its place. */
+  readonly disk?: FileWriter;
 }
 
 export interface RunningServer {
@@ -94,14 +138,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const now = options.now ?? Date.now;
   const dataDir = resolve(options.dataDir);
   const outboxDir = join(dataDir, 'outbox');
-  mkdirSync(dataDir, { recursive: true });
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  prepareDataDir(dataDir, log);
 
   const store = new Store(join(dataDir, 'db.sqlite'));
   let app: FastifyInstance | undefined;
   let live: Live | undefined;
   try {
-    const accounts = new Accounts(store, outboxDir, now, log);
-    const storage = new Storage(dataDir, store);
+    const accounts = new Accounts(store, outboxDir, now, log, options.wait, options.passwordCost);
+    const storage = new Storage(dataDir, store, options.disk);
     const documents = new Documents(store);
 
     let seeded = false;
@@ -117,14 +162,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
     }
 
-    live = new Live(accounts, documents, store);
+    live = new Live(accounts, documents, store, limits);
     const liveChannel = live;
-    app = Fastify({ logger: false, bodyLimit: MAX_JSON_BYTES, forceCloseConnections: true });
+    app = Fastify({
+      logger: false,
+      bodyLimit: MAX_JSON_BYTES,
+      forceCloseConnections: true,
+      // A client that sends its request slowly (a byte now and then) is cut off, not waited for.
+      requestTimeout: limits.requestTimeoutMs,
+      http: {
+        headersTimeout: limits.headersTimeoutMs,
+        connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.requestTimeoutMs / 4)),
+      },
+    });
     const pushReceived: unknown[] = [];
 
     app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
       if (error instanceof ApiError) {
         void reply.status(error.status).send(errorBody(error.code, error.message));
+        return;
+      }
+      if (isDiskFull(error)) {
+        log(`disk full on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+        const full = diskFull();
+        void reply.status(full.status).send(errorBody(full.code, full.message));
         return;
       }
       const status = error.statusCode ?? 500;
@@ -164,7 +225,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
     };
 
-    route('auth/signIn', (body) => accounts.signIn(body['email'], body['password']));
+    route('auth/signIn', (body, request) =>
+      accounts.signIn(body['email'], body['password'], request.ip),
+    );
     route('auth/signOut', (_body, request) => {
       const current = accounts.session(bearer(request));
       if (current) {
@@ -173,8 +236,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       return {};
     });
-    route('auth/reset', (body) => {
-      accounts.reset(body['email']);
+    route('auth/reset', (body, request) => {
+      accounts.reset(body['email'], request.ip);
       return {};
     });
     route('auth/me', (_body, request) => {
@@ -257,12 +320,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         .send(createReadStream(file.location));
     });
 
-    app.post(`/api/${PUSH_STANDIN_ROUTE}`, async (request) => {
+    // The app reaches a deployment's topic endpoint with the no-cache headers alone, so the
+    // stand-in takes registrations without a session, small and few. Reading them back needs
+    // one, and shows a patient only the tokens registered as that patient's devices.
+    app.post(`/api/${PUSH_STANDIN_ROUTE}`, { bodyLimit: MAX_PUSH_BODY_BYTES }, async (request) => {
       if (pushReceived.length >= MAX_PUSH_RECORDS) pushReceived.shift();
       pushReceived.push(request.body ?? null);
       return {};
     });
-    app.get('/api/push/received', async () => ({ received: pushReceived }));
+    app.get('/api/push/received', async (request) => {
+      const { uid } = session(request);
+      const ownDevice = (body: unknown): boolean => {
+        const token = (body as { token?: unknown } | null)?.token;
+        if (typeof token !== 'string' || token === '' || token.includes('/')) return false;
+        const device = store.get(`devices/${token}`) as { userId?: unknown } | undefined;
+        return device?.userId === uid;
+      };
+      return { received: pushReceived.filter(ownDevice) };
+    });
 
     const mediaDir = resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR);
     if (existsSync(mediaDir)) {
@@ -276,21 +351,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const staticDir =
       options.staticDir !== undefined ? resolve(options.staticDir) : DEFAULT_STATIC_DIR;
     const hasApp = existsSync(join(staticDir, 'index.html'));
-    if (hasApp)
-      await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+    const builtApp = new StaticApp(staticDir);
 
-    app.setNotFoundHandler((request, reply) => {
+    app.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?')[0];
       const isApi =
         path.startsWith('/api/') || path.startsWith('/files/') || path.startsWith('/media/');
-      // Routes of the app (no file extension) get the app's page, which routes on the client.
-      if (request.method === 'GET' && !isApi && hasApp && extname(path) === '') {
-        return reply
-          .type('text/html; charset=utf-8')
-          .header('Cache-Control', 'no-cache')
-          .sendFile('index.html');
+      const reading = request.method === 'GET' || request.method === 'HEAD';
+      if (reading && !isApi && hasApp) {
+        const accept = request.headers['accept-encoding'];
+        // Routes of the app (no file extension) get the app's page, which routes on the client.
+        const file =
+          (path === '/' ? undefined : await builtApp.file(path, accept)) ??
+          (extname(path) === '' ? await builtApp.file('/index.html', accept) : undefined);
+        if (file) return sendStatic(request, reply, file);
       }
-      if (!isApi && request.method === 'GET' && !hasApp) {
+      if (!isApi && reading && !hasApp) {
         return reply
           .status(404)
           .type('text/plain')

@@ -29,3 +29,16 @@ export class ApiError extends Error {
     return new ApiError(code === 'auth/too-many-requests' ? 429 : 400, code, message);
   }
 }
+
+const DISK_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** Whether an error of the file system or of SQLite says that the disk (or quota) is full. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && DISK_FULL_CODES.has(code);
+}
+
+/** 507: the server cannot store this now; the client keeps the write and sends it again later. */
+export function diskFull(): ApiError {
+  return new ApiError(507, 'resource-exhausted', 'the server has no room to store this now');
+}

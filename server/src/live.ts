@@ -13,7 +13,14 @@ import { parseStored } from './values';
 export const SESSION_ENDED = 4401;
 const AUTH_TIMEOUT_MS = 10_000;
 const MAX_MESSAGE_BYTES = 64 * 1024;
-const MAX_WATCHES_PER_SOCKET = 1000;
+/** Close code of a socket closed because its session opened too many others. */
+export const TOO_MANY_SOCKETS = 4008;
+
+export interface LiveLimits {
+  readonly maxWatchesPerSocket: number;
+  /** Beyond this, a session's oldest socket is closed (a tab long gone, or a client that leaks them). */
+  readonly maxSocketsPerSession: number;
+}
 
 interface Client {
   readonly socket: WebSocket;
@@ -36,6 +43,7 @@ export class Live {
     private readonly accounts: Accounts,
     private readonly documents: Documents,
     store: Store,
+    private readonly limits: LiveLimits,
   ) {
     this.stopListening = store.onChange((path, data) => this.changed(path, data));
   }
@@ -73,6 +81,17 @@ export class Live {
     socket.on('error', () => socket.terminate());
   }
 
+  /** Closes the oldest sockets of a session beyond its allowance (clients are kept in order of arrival). */
+  private keepSocketsOf(tokenHash: string): void {
+    const mine = [...this.clients].filter(
+      (c) => c.session?.tokenHash === tokenHash && c.socket.readyState === c.socket.OPEN,
+    );
+    for (const old of mine.slice(0, Math.max(0, mine.length - this.limits.maxSocketsPerSession))) {
+      old.socket.close(TOO_MANY_SOCKETS, 'too many sockets for one session');
+      this.drop(old);
+    }
+  }
+
   private send(client: Client, message: LiveServerMessage): void {
     if (client.socket.readyState === client.socket.OPEN)
       client.socket.send(JSON.stringify(message));
@@ -100,6 +119,7 @@ export class Live {
         return;
       }
       client.session = session;
+      this.keepSocketsOf(session.tokenHash);
       this.send(client, { op: 'ready' });
       return;
     }
@@ -126,7 +146,8 @@ export class Live {
     }
     try {
       if (client.watches.has(sub)) throw ApiError.invalid(`sub ${sub} is already in use`);
-      if (client.watches.size >= MAX_WATCHES_PER_SOCKET) throw ApiError.invalid('too many watches');
+      if (client.watches.size >= this.limits.maxWatchesPerSocket)
+        throw ApiError.invalid('too many watches on one socket');
       const path = parseDocPath(rawPath);
       const state = this.documents.watchState(client.session!.uid, path);
       client.watches.set(sub, path);

@@ -3,10 +3,11 @@ import { parseArgs } from 'node:util';
 import { startServer } from './app';
 
 // npm run backend -- --port 8100 --data .data --seed server/seed/demo.json
+// (or PORT=8100 npm run backend; an explicit --port wins)
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      port: { type: 'string', default: '8100' },
+      port: { type: 'string', default: process.env['PORT'] || '8100' },
       host: { type: 'string', default: '127.0.0.1' },
       data: { type: 'string', default: '.data' },
       seed: { type: 'string', default: 'server/seed/demo.json' },

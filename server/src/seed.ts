@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, extname, resolve } from 'node:path';
-import { hashPassword, type Accounts } from './accounts';
+import type { Accounts } from './accounts';
+import { hashPassword, SEED_COST } from './passwords';
 import { Calendar } from './local-time';
 import { parseDocPath, type DocPath } from './paths';
 import type { Storage } from './storage';
@@ -162,7 +163,11 @@ export async function loadSeed(
     (seed.accounts ?? []).map(async (a) => ({
       uid: a.uid,
       email: a.email,
-      hash: await hashPassword(a.password),
+      // Never costlier than the server's own hashes (tests run with cheap ones).
+      hash: await hashPassword(
+        a.password,
+        deps.accounts.cost.N < SEED_COST.N ? deps.accounts.cost : SEED_COST,
+      ),
     })),
   );
   deps.store.db.transaction(() => {

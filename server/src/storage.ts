@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
-import { ApiError } from './errors';
-import type { Store } from './store';
+import { ApiError, diskFull, isDiskFull } from './errors';
+import type { Statement } from 'better-sqlite3';
+import { prepareAll, type Store } from './store';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -30,16 +31,38 @@ export interface StoredFile {
   readonly size: number;
 }
 
+/** The file operations of an upload (tests put a full disk in their place). */
+export interface FileWriter {
+  writeFile(path: string, bytes: Buffer): void;
+  rename(from: string, to: string): void;
+}
+
+const DISK: FileWriter = {
+  writeFile: (path, bytes) => writeFileSync(path, bytes, { mode: 0o600, flag: 'wx' }),
+  rename: (from, to) => renameSync(from, to),
+};
+
+const STORAGE_SQL = {
+  putFile:
+    'INSERT INTO files (path, token, content_type, size) VALUES (?, ?, ?, ?) ' +
+    'ON CONFLICT (path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type, size = excluded.size',
+  urlOfPath: 'SELECT token FROM files WHERE path = ?',
+  fileByToken: 'SELECT path, content_type AS contentType, size FROM files WHERE token = ?',
+};
+
 /** Files on disk under `<data>/storage`, with a random download token per upload. */
 export class Storage {
   private readonly root: string;
+  private readonly sql: Record<keyof typeof STORAGE_SQL, Statement>;
 
   constructor(
     dataDir: string,
     private readonly store: Store,
+    private readonly disk: FileWriter = DISK,
   ) {
+    this.sql = prepareAll(store.db, STORAGE_SQL);
     this.root = resolve(dataDir, 'storage');
-    mkdirSync(this.root, { recursive: true });
+    mkdirSync(this.root, { recursive: true, mode: 0o700 });
   }
 
   /** The file's place on disk; refuses anything that would leave the storage folder. */
@@ -57,29 +80,30 @@ export class Storage {
       throw new ApiError(413, 'invalid-argument', 'file too large');
     const path = segments.join('/');
     const target = this.location(segments);
+    // Written aside and renamed into place, so that a reader never sees half a file.
+    const temp = `${target}.${randomBytes(6).toString('hex')}.part`;
     try {
-      mkdirSync(dirname(target), { recursive: true });
-      const temp = `${target}.${randomBytes(6).toString('hex')}.part`;
-      writeFileSync(temp, bytes);
-      renameSync(temp, target);
-    } catch {
+      mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
+      this.disk.writeFile(temp, bytes);
+      this.disk.rename(temp, target);
+    } catch (error) {
+      // Whatever went wrong, nothing half-written stays behind.
+      try {
+        rmSync(temp, { force: true });
+      } catch {
+        // The folder itself could not be made: there is no part file.
+      }
+      if (isDiskFull(error)) throw diskFull();
       // A path that runs through an existing file, or onto a folder.
       throw ApiError.invalid(`cannot store a file at "${path}"`);
     }
     // Each upload gets a fresh token: the new address is never served from a cache holding the old picture.
     const token = randomBytes(24).toString('base64url');
-    this.store
-      .prepare(
-        'INSERT INTO files (path, token, content_type, size) VALUES (?, ?, ?, ?) ' +
-          'ON CONFLICT (path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type, size = excluded.size',
-      )
-      .run(path, token, contentType, bytes.length);
+    this.sql.putFile.run(path, token, contentType, bytes.length);
   }
 
   downloadUrl(segments: readonly string[]): string {
-    const row = this.store
-      .prepare('SELECT token FROM files WHERE path = ?')
-      .get(segments.join('/')) as { token: string } | undefined;
+    const row = this.sql.urlOfPath.get(segments.join('/')) as { token: string } | undefined;
     if (!row) throw ApiError.notFound(`no file at "${segments.join('/')}"`);
     return `/files/${row.token}`;
   }
@@ -87,9 +111,7 @@ export class Storage {
   /** The file behind a download token, with where it lies on disk. */
   byToken(token: string): (StoredFile & { location: string }) | undefined {
     if (!/^[A-Za-z0-9_-]{16,64}$/.test(token)) return undefined;
-    const row = this.store
-      .prepare('SELECT path, content_type AS contentType, size FROM files WHERE token = ?')
-      .get(token) as StoredFile | undefined;
+    const row = this.sql.fileByToken.get(token) as StoredFile | undefined;
     if (!row) return undefined;
     return { ...row, location: this.location(row.path.split('/')) };
   }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { chmodSync, existsSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { DocPath } from './paths';
@@ -18,6 +19,33 @@ export interface Prefilter {
 }
 
 export type ChangeListener = (path: string, data: string | undefined) => void;
+
+/** Prepares a module's statements together, once (at start), and names them. */
+export function prepareAll<K extends string>(
+  db: Database.Database,
+  sql: Record<K, string>,
+): Record<K, Database.Statement> {
+  const out = {} as Record<K, Database.Statement>;
+  for (const name of Object.keys(sql) as K[]) out[name] = db.prepare(sql[name]);
+  return out;
+}
+
+const STORE_SQL = {
+  anyDoc: 'SELECT 1 FROM docs LIMIT 1',
+  anyAccount: 'SELECT 1 FROM accounts LIMIT 1',
+  anyFile: 'SELECT 1 FROM files LIMIT 1',
+  getDoc: 'SELECT data FROM docs WHERE path = ?',
+  putDoc:
+    'INSERT INTO docs (path, collection, collection_id, data, updated_at) VALUES (?, ?, ?, ?, ?) ' +
+    'ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+  updateDoc: 'UPDATE docs SET data = ?, updated_at = ? WHERE path = ?',
+  wasApplied: 'SELECT 1 FROM applied_writes WHERE uid = ? AND write_id = ?',
+  markApplied: 'INSERT OR IGNORE INTO applied_writes (uid, write_id, at) VALUES (?, ?, ?)',
+  pruneApplied: 'DELETE FROM applied_writes WHERE at < ?',
+  savepoint: 'SAVEPOINT op',
+  release: 'RELEASE op',
+  rollback: 'ROLLBACK TO op',
+};
 
 const KEEP_APPLIED_MS = 24 * 60 * 60 * 1000;
 const PRUNE_APPLIED_EVERY_MS = 60 * 1000;
@@ -50,13 +78,18 @@ CREATE TABLE IF NOT EXISTS accounts (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS auth_failures (
-  uid TEXT NOT NULL,
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+-- Failed sign-ins and reset mails, by key (an account or a client address), for their throttles.
+DROP TABLE IF EXISTS auth_failures;
+CREATE TABLE IF NOT EXISTS rate_events (
+  key TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS auth_failures_uid ON auth_failures (uid, at);
+CREATE INDEX IF NOT EXISTS rate_events_key ON rate_events (key, at);
+CREATE INDEX IF NOT EXISTS rate_events_at ON rate_events (at);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   token TEXT NOT NULL UNIQUE,
@@ -117,7 +150,9 @@ interface PendingWrite {
 export class Store {
   readonly db: Database.Database;
   private readonly listeners = new Set<ChangeListener>();
+  /** Statements built from a query's shape (see `candidates`), kept once built. */
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly sql: Record<keyof typeof STORE_SQL, Database.Statement>;
   private pending: PendingWrite[] = [];
   private readonly checkpointer: Worker;
   private lastPrune = 0;
@@ -125,8 +160,12 @@ export class Store {
   private deferred: [string, string | undefined][] | undefined;
 
   constructor(file: string) {
+    // SQLite gives its -wal and -shm files the database file's mode: only the owner may read them.
+    if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    for (const own of [file, `${file}-wal`, `${file}-shm`])
+      if (existsSync(own)) chmodSync(own, 0o600);
     // A write is answered once its transaction has committed to the WAL. NORMAL
     // keeps commits across a crash or stop of this process; only a power loss can
     // take the last ones (FULL would sync the disk on every group commit, ~20 ms
@@ -138,7 +177,20 @@ export class Store {
     this.checkpointer = startCheckpointer(file);
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    this.migrate();
     this.db.exec(SCHEMA);
+    this.sql = prepareAll(this.db, STORE_SQL);
+  }
+
+  /** Brings a data directory made by an earlier version up to the schema above. */
+  private migrate(): void {
+    const columns = this.db.pragma('table_info(sessions)') as { name: string }[];
+    if (columns.length > 0 && !columns.some((c) => c.name === 'last_used_at')) {
+      this.db.exec(
+        'ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;' +
+          'UPDATE sessions SET last_used_at = created_at;',
+      );
+    }
   }
 
   async close(): Promise<void> {
@@ -156,6 +208,7 @@ export class Store {
     return () => this.listeners.delete(listener);
   }
 
+  /** A statement whose text is built at run time, prepared on first use and kept. */
   prepare(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
@@ -166,15 +219,14 @@ export class Store {
   }
 
   isEmpty(): boolean {
-    const docs = this.prepare('SELECT 1 FROM docs LIMIT 1').get();
-    const accounts = this.prepare('SELECT 1 FROM accounts LIMIT 1').get();
-    const files = this.prepare('SELECT 1 FROM files LIMIT 1').get();
+    const docs = this.sql.anyDoc.get();
+    const accounts = this.sql.anyAccount.get();
+    const files = this.sql.anyFile.get();
     return !docs && !accounts && !files;
   }
 
   getRaw(path: string): string | undefined {
-    const row = this.prepare('SELECT data FROM docs WHERE path = ?').get(path) as
-      { data: string } | undefined;
+    const row = this.sql.getDoc.get(path) as { data: string } | undefined;
     return row?.data;
   }
 
@@ -185,10 +237,7 @@ export class Store {
 
   /** Writes whole documents in one transaction. */
   putMany(docs: readonly { path: DocPath; fields: Fields }[]): void {
-    const statement = this.prepare(
-      'INSERT INTO docs (path, collection, collection_id, data, updated_at) VALUES (?, ?, ?, ?, ?) ' +
-        'ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
-    );
+    const statement = this.sql.putDoc;
     const now = Date.now();
     const written: [string, string][] = [];
     const run = () => {
@@ -220,36 +269,23 @@ export class Store {
   ): boolean {
     if (!current) return false;
     const data = stringifyStored({ ...current, ...fields });
-    this.prepare('UPDATE docs SET data = ?, updated_at = ? WHERE path = ?').run(
-      data,
-      Date.now(),
-      path.path,
-    );
+    this.sql.updateDoc.run(data, Date.now(), path.path);
     this.emit(path.path, data);
     return true;
   }
 
   /** Whether the write id was applied for the user (within the last day). */
   wasApplied(uid: string, writeId: string): boolean {
-    return (
-      this.prepare('SELECT 1 FROM applied_writes WHERE uid = ? AND write_id = ?').get(
-        uid,
-        writeId,
-      ) !== undefined
-    );
+    return this.sql.wasApplied.get(uid, writeId) !== undefined;
   }
 
   /** Records an applied write id, inside the transaction that applied the write. */
   markApplied(uid: string, writeId: string, now = Date.now()): void {
-    this.prepare('INSERT OR IGNORE INTO applied_writes (uid, write_id, at) VALUES (?, ?, ?)').run(
-      uid,
-      writeId,
-      now,
-    );
+    this.sql.markApplied.run(uid, writeId, now);
     // A write is sent again within seconds or minutes of its lost answer; a day is ample.
     if (now - this.lastPrune >= PRUNE_APPLIED_EVERY_MS) {
       this.lastPrune = now;
-      this.prepare('DELETE FROM applied_writes WHERE at < ?').run(now - KEEP_APPLIED_MS);
+      this.sql.pruneApplied.run(now - KEEP_APPLIED_MS);
     }
   }
 
@@ -294,9 +330,7 @@ export class Store {
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     const changes: [string, string | undefined][] = [];
     this.deferred = changes;
-    const savepoint = this.prepare('SAVEPOINT op');
-    const release = this.prepare('RELEASE op');
-    const rollback = this.prepare('ROLLBACK TO op');
+    const { savepoint, release, rollback } = this.sql;
     try {
       this.db.transaction(() => {
         for (const item of batch) {
@@ -305,6 +339,10 @@ export class Store {
           try {
             outcomes.push({ ok: true, value: item.op() });
           } catch (error) {
+            // Some failures (a full disk among them) make SQLite roll the whole
+            // transaction back: then none of the group is stored, and each is
+            // answered with that failure.
+            if (!this.db.inTransaction) throw error;
             // Its savepoint is rolled back: nobody hears of its changes.
             rollback.run();
             changes.length = mark;

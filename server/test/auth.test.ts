@@ -1,8 +1,15 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { twoPatients, PASSWORD_A, PASSWORD_B } from './fixture';
-import { LiveClient, startTest, type TestServer } from './helpers';
+import {
+  CHEAP_PASSWORD_COST,
+  LiveClient,
+  startTest,
+  type AnswerBody,
+  type TestServer,
+} from './helpers';
 
 let t: TestServer | undefined;
 afterEach(async () => {
@@ -81,82 +88,145 @@ describe('sign-in', () => {
   });
 });
 
-describe('lockout', () => {
-  it('refuses every sign-in after 10 wrong passwords in 15 minutes, until the window passes', async () => {
-    let now = Date.UTC(2026, 0, 5, 10, 0, 0);
-    t = await startTest(twoPatients(), { now: () => now });
-    const attempt = (password: string) =>
-      t!.call('auth/signIn', { email: 'pa@test.local', password });
-    for (let i = 0; i < 10; i++) {
-      expect((await attempt('wrong')).body.error.code).toBe('auth/wrong-password');
-      now += 60_000; // one a minute: the first lies 9 minutes back at the tenth
-    }
-    const locked = await attempt(PASSWORD_A);
-    expect(locked.status).toBe(429);
-    expect(locked.body.error.code).toBe('auth/too-many-requests');
-    // Other accounts are not affected.
-    expect(
-      (await t.call('auth/signIn', { email: 'pb@test.local', password: PASSWORD_B })).status,
-    ).toBe(200);
-    // Still locked just before the first failure leaves the window (10:15:00)...
-    now = Date.UTC(2026, 0, 5, 10, 14, 59);
-    expect((await attempt(PASSWORD_A)).body.error.code).toBe('auth/too-many-requests');
-    // ...and open once it has.
-    now = Date.UTC(2026, 0, 5, 10, 15, 1);
-    expect((await attempt(PASSWORD_A)).status).toBe(200);
-  });
-
-  it('nine wrong passwords do not lock, and a success starts the count again', async () => {
-    let now = Date.UTC(2026, 0, 5, 10, 0, 0);
-    t = await startTest(twoPatients(), { now: () => now });
-    const attempt = (password: string) =>
-      t!.call('auth/signIn', { email: 'pa@test.local', password });
-    for (let i = 0; i < 9; i++) await attempt('wrong');
-    expect((await attempt(PASSWORD_A)).status).toBe(200);
-    for (let i = 0; i < 9; i++) await attempt('wrong');
-    now += 1000;
-    expect((await attempt(PASSWORD_A)).status).toBe(200);
-  });
-
-  it('lets no burst of parallel guesses past the limit', async () => {
-    t = await startTest(twoPatients());
-    const answers = await Promise.all(
-      Array.from({ length: 25 }, () =>
-        t!.call('auth/signIn', { email: 'pa@test.local', password: 'wrong' }),
-      ),
+/** A call from a given loopback address, so that tests can tell clients apart by address. */
+function callFrom(
+  address: string,
+  route: string,
+  body: unknown,
+): Promise<{ status: number; body: AnswerBody }> {
+  const url = new URL(`${t!.server.url}/api/${route}`);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: address,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+      },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (answer += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(answer) }),
+        );
+      },
     );
-    const codes = answers.map((a) => a.body.error.code);
-    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(10);
-    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(15);
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+describe('sign-in throttle', () => {
+  const START = Date.UTC(2026, 0, 5, 10, 0, 0);
+  let now = START;
+  /** The waits the server asked for before checking a password. */
+  let waits: number[] = [];
+  /** Whether a wait moves the clock on (attempts made one after another) or not (a burst). */
+  let clockFollowsWaits = true;
+  const options = {
+    passwordCost: CHEAP_PASSWORD_COST,
+    now: () => now,
+    wait: async (ms: number) => {
+      waits.push(ms);
+      if (clockFollowsWaits) now += ms;
+    },
+  };
+  const attempt = (password: string, email = 'pa@test.local', from = '127.0.0.1') =>
+    callFrom(from, 'auth/signIn', { email, password });
+
+  beforeEach(() => {
+    now = START;
+    waits = [];
+    clockFollowsWaits = true;
   });
 
-  it('holds across a restart', async () => {
-    const now = Date.UTC(2026, 0, 5, 10, 0, 0);
-    t = await startTest(twoPatients(), { now: () => now });
+  it('slows wrong passwords with a growing wait, and never locks the right one out', async () => {
+    t = await startTest(twoPatients(), options);
     for (let i = 0; i < 10; i++)
-      await t.call('auth/signIn', { email: 'pa@test.local', password: 'wrong' });
+      expect((await attempt('wrong')).body.error.code).toBe('auth/wrong-password');
+    // Five free, then doubling from 1 s.
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000]);
+    // The next turn lies 30 s ahead: asking at once is refused at once, without a wait.
+    waits = [];
+    const early = await attempt(PASSWORD_A);
+    expect(early.status).toBe(429);
+    expect(early.body.error.code).toBe('auth/too-many-requests');
+    expect(waits).toEqual([]);
+    // Asking again 15 s later waits the other 15 s, and the right password signs in.
+    now += 15_000;
+    const answer = await attempt(PASSWORD_A);
+    expect(answer.status).toBe(200);
+    expect(waits).toEqual([15000]);
+    // The success clears the account's count: its next mistakes are free again.
+    waits = [];
+    now += 1000;
+    await callFrom('127.0.0.2', 'auth/signIn', { email: 'pa@test.local', password: 'wrong' });
+    expect(waits).toEqual([]);
+  });
+
+  it('slows an account wherever the guesses come from, and a client whatever account it tries', async () => {
+    t = await startTest(twoPatients(), options);
+    for (let i = 0; i < 7; i++) await attempt('wrong');
+    waits = [];
+    // The patient, on another network: the account's wait, then in.
+    expect((await attempt(PASSWORD_A, 'pa@test.local', '127.0.0.2')).status).toBe(200);
+    expect(waits).toEqual([4000]);
+    // Another patient on that other network: no wait at all.
+    waits = [];
+    expect((await attempt(PASSWORD_B, 'pb@test.local', '127.0.0.2')).status).toBe(200);
+    expect(waits).toEqual([]);
+    // The guessing client goes on with unknown addresses: past ten failures it waits too.
+    for (let i = 0; i < 5; i++) await attempt('wrong', `nobody${i}@test.local`);
+    expect(waits).toEqual([500, 1000]);
+  });
+
+  it('lets no burst of parallel guesses past the waits', async () => {
+    clockFollowsWaits = false;
+    t = await startTest(twoPatients(), options);
+    const answers = await Promise.all(Array.from({ length: 25 }, () => attempt('wrong')));
+    const codes = answers.map((a) => a.body.error.code);
+    // Each guess takes its turn after the one before; those whose turn lies over 20 s ahead are refused at once.
+    expect(codes.filter((c) => c === 'auth/wrong-password')).toHaveLength(9);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(16);
+    expect([...waits].sort((a, b) => a - b)).toEqual([1000, 3000, 7000, 15000]);
+    // Not a lock: once those turns have passed, the right password signs in.
+    now += 62_000;
+    expect((await attempt(PASSWORD_A)).status).toBe(200);
+  });
+
+  it('keeps the count across a restart, and forgets it once the window has passed', async () => {
+    t = await startTest(twoPatients(), options);
+    for (let i = 0; i < 8; i++) await attempt('wrong');
     const port = t.server.port;
     await t.server.close();
     await settle();
     const { startServer } = await import('../src/app');
-    const again = await startServer({
-      port,
-      dataDir: t.dataDir,
-      now: () => now,
-      log: () => undefined,
-    });
+    const again = await startServer({ port, dataDir: t.dataDir, log: () => undefined, ...options });
     try {
-      const response = await fetch(`${again.url}/api/auth/signIn`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'pa@test.local', password: PASSWORD_A }),
-      });
-      expect(((await response.json()) as { error: { code: string } }).error.code).toBe(
-        'auth/too-many-requests',
-      );
+      waits = [];
+      await attempt('wrong');
+      expect(waits).toEqual([8000]);
+      now += 15 * 60 * 1000 + 1;
+      waits = [];
+      const answer = await attempt(PASSWORD_A);
+      expect(answer.status).toBe(200);
+      expect(waits).toEqual([]);
     } finally {
       await again.close();
     }
+  });
+
+  it('really waits: the sixth wrong password in a row is answered only after a second', async () => {
+    t = await startTest(twoPatients());
+    for (let i = 0; i < 5; i++)
+      await t.call('auth/signIn', { email: 'pa@test.local', password: 'x' });
+    const started = Date.now();
+    await t.call('auth/signIn', { email: 'pa@test.local', password: 'x' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
   });
 });
 

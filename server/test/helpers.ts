@@ -5,11 +5,21 @@ import WebSocket from 'ws';
 import type { LiveServerMessage } from '../../src/app/backend/local/wire';
 import { startServer, type RunningServer, type SeedFile, type ServerOptions } from '../src/app';
 
+/** Tests not about password hashing use cheap hashes (the hashing tests ask for the real cost). */
+export const CHEAP_PASSWORD_COST = { N: 2 ** 10, r: 8, p: 1 };
+
+/**
+ * A decoded answer of the server. Tests send malformed requests on purpose and read error and
+ * success bodies alike, so the body is left untyped here, once.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnswerBody = any;
+
 export interface TestServer {
   readonly server: RunningServer;
   readonly dataDir: string;
   readonly logs: string[];
-  call(route: string, body: unknown, token?: string): Promise<{ status: number; body: any }>;
+  call(route: string, body: unknown, token?: string): Promise<{ status: number; body: AnswerBody }>;
   signIn(email: string, password: string): Promise<string>;
   stop(): Promise<void>;
 }
@@ -26,6 +36,7 @@ export async function startTest(
     seed,
     staticDir: join(dataDir, 'no-app'),
     log: (l) => logs.push(l),
+    passwordCost: CHEAP_PASSWORD_COST,
     ...extra,
   });
   const call = async (route: string, body: unknown, token?: string) => {

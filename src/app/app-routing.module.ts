@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
+import { PreloadWhenIdle } from './preload-when-idle';
 
-// Order matters: the first route whose path matches wins. There is no
-// catch-all, so an unknown address leaves the current screen on display.
+// Order matters: the first route whose path matches wins. An unknown address
+// goes to the empty path, which leads on from the login, instead of a blank page.
 export const appRoutes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -61,10 +62,11 @@ export const appRoutes: Routes = [
     loadChildren: () =>
       import('./pages/onboarding/onboarding.module').then((m) => m.OnboardingPageModule),
   },
+  { path: '**', redirectTo: '/' },
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadWhenIdle })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

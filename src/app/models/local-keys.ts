@@ -14,6 +14,8 @@ export const LocalKeys = {
   lastNotification: 'lastNotification',
   stillEvaluating: 'stillEvaluating',
   pushNotificationToken: 'pushNotificationToken',
+  /** The uid of the patient whose keys the phone holds (see services/patient-keys.ts). */
+  localKeysOwner: 'localKeysOwner',
 } as const;
 
 export type LocalKey = (typeof LocalKeys)[keyof typeof LocalKeys];

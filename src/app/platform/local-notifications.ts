@@ -60,6 +60,17 @@ export class LocalNotificationsPlatform {
     if (display !== 'granted') throw new Error('notifications not allowed on this phone');
   }
 
+  /**
+   * Cancels every notification the phone holds scheduled and not yet shown.
+   * Without the phone's service there is nothing scheduled to cancel.
+   */
+  async cancelPending(): Promise<void> {
+    if (!this.available()) return;
+    const { notifications } = await LocalNotifications.getPending();
+    if (notifications.length === 0) return;
+    await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+  }
+
   /** Ids of the notifications scheduled and not yet shown. */
   async pending(): Promise<{ id: number }[]> {
     if (!this.available()) throw new Error('local notifications not available');

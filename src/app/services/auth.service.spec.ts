@@ -6,9 +6,16 @@ import type { UserProfile } from '../models/documents';
 import type { LocalKey } from '../models/local-keys';
 import type { LocalStore } from '../platform/local-store';
 import type { PageReload } from '../platform/page-reload';
-import { FakeBackend, flush } from '../testing/fake-backend';
+import { FakeBackend } from '../testing/fake-backend';
 import { FakeLocalStore } from '../testing/fake-local-store';
+import { FakeLocalNotifications } from '../testing/fake-services';
 import { admission, AuthService } from './auth.service';
+import { PatientKeys } from './patient-keys';
+
+/** Lets every pending step run: the profile comes in only after the phone's keys are handed over. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
 
 interface Toast {
   kind: 'success' | 'error';
@@ -33,6 +40,7 @@ function setup(keys: Partial<Record<LocalKey, string>> = {}) {
   };
   const reloads: string[] = [];
   const page = { reloadAt: (url: string) => reloads.push(url) };
+  const phone = new FakeLocalNotifications(true);
   const make = () =>
     new AuthService(
       backend,
@@ -40,8 +48,9 @@ function setup(keys: Partial<Record<LocalKey, string>> = {}) {
       toastr as unknown as ToastrService,
       router as unknown as Router,
       page as unknown as PageReload,
+      new PatientKeys(store as unknown as LocalStore, phone.asPlatform()),
     );
-  return { backend, store, toasts, navigations, reloads, make };
+  return { backend, store, phone, toasts, navigations, reloads, make };
 }
 
 const patient = (fields: Partial<UserProfile> = {}): UserProfile => ({
@@ -215,6 +224,90 @@ describe('AuthService', () => {
       expect(backend.documents.reads).toEqual(['users/u1']);
     });
 
+    it('hands the profile it read to waitProfile when the live stream has not delivered yet', async () => {
+      const { backend, make } = setup();
+      backend.auth.addAccount('u1', 'ana@example.com', 'secret1');
+      backend.documents.seed('users/u1', patient({ name: 'Ana' }));
+      vi.spyOn(backend.documents, 'watch').mockImplementation(() => () => {});
+      const auth = make();
+      await auth.login('ana@example.com', 'secret1');
+      let got: UserProfile | undefined;
+      void auth.waitProfile().then((p) => (got = p));
+      await flush();
+      expect(got?.name).toBe('Ana');
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('keeps a profile the live stream delivered during the sign-in over the one it read', async () => {
+      const { backend, make } = setup();
+      backend.auth.addAccount('u1', 'ana@example.com', 'secret1');
+      backend.documents.seed('users/u1', patient({ name: 'Ana' }));
+      const fetch = backend.documents.get.bind(backend.documents);
+      vi.spyOn(backend.documents, 'get').mockImplementationOnce(async (path: string) => {
+        const read = await fetch(path);
+        // A change lands on the server after the admission's read.
+        backend.documents.seed('users/u1', patient({ name: 'Ana María' }));
+        await flush();
+        return read;
+      });
+      const auth = make();
+      await auth.login('ana@example.com', 'secret1');
+      expect(auth.profile?.name).toBe('Ana María');
+    });
+
+    it("another patient's sign-in: the keys and reminders of the one before are gone before the profile comes in", async () => {
+      const { backend, store, phone, make } = setup({
+        localKeysOwner: 'u0',
+        points: '30',
+        notifications: '[{"title":"Losartán 50 mg"}]',
+        information: '{"startOfDay":1,"startOfWeek":1}',
+        onboarding: 'true',
+      });
+      await phone.schedule([
+        { title: 'Recordatorio', text: 'x', id: 7, trigger: { at: new Date() } },
+      ]);
+      backend.auth.addAccount('u1', 'ana@example.com', 'secret1');
+      backend.documents.seed('users/u1', patient());
+      const auth = make();
+      const attempt = auth.login('ana@example.com', 'secret1');
+      let seenWithProfile: string[] | undefined;
+      for (let i = 0; i < 200 && !seenWithProfile; i++) {
+        await Promise.resolve();
+        if (auth.profile) seenWithProfile = [...store.values.keys()].sort();
+      }
+      expect(seenWithProfile).toEqual(['localKeysOwner', 'onboarding']);
+      expect(phone.cancelled).toEqual([[7]]);
+      await attempt;
+      expect(store.values.get('localKeysOwner')).toBe('u1');
+      expect(store.values.get('logged')).toBe('true');
+    });
+
+    it('the same patient signing in again keeps the pending points, reminders and sync marker', async () => {
+      const keys = {
+        localKeysOwner: 'u1',
+        points: '30',
+        notifications: '[{"title":"Losartán 50 mg"}]',
+        information: '{"startOfDay":1,"startOfWeek":1}',
+      };
+      const { backend, store, phone, make } = setup(keys);
+      backend.auth.addAccount('u1', 'ana@example.com', 'secret1');
+      backend.documents.seed('users/u1', patient());
+      await make().login('ana@example.com', 'secret1');
+      expect(Object.fromEntries(store.values)).toEqual({ ...keys, logged: 'true' });
+      expect(phone.cancelled).toEqual([]);
+    });
+
+    it('a session restored at start keeps the keys of its patient', async () => {
+      const keys = { localKeysOwner: 'u1', points: '30', information: '{"startOfDay":1}' };
+      const { backend, store, make } = setup(keys);
+      backend.documents.seed('users/u1', patient());
+      backend.auth.restoreSession('u1');
+      const auth = make();
+      await flush();
+      expect(auth.profile?.id).toBe('u1');
+      expect(Object.fromEntries(store.values)).toEqual(keys);
+    });
+
     const refusals: [string, Partial<UserProfile>, string][] = [
       ['an inactive patient', { status: 2 }, 'Debe ingresar como un paciente activo'],
       ['a patient without status', { status: undefined }, 'Debe ingresar como un paciente activo'],
@@ -327,6 +420,7 @@ describe('AuthService', () => {
       backend.documents.seed('users/u1', patient());
       backend.auth.restoreSession('u1');
       const auth = make();
+      await flush();
       await auth.logout();
       expect(backend.auth.currentUser()).toBeNull();
       expect(store.removed).toEqual(['logged', 'tutorialHome', 'tutorialProfile']);
@@ -336,6 +430,8 @@ describe('AuthService', () => {
         points: '12',
         notifications: '[]',
         information: '{"startOfDay":1,"startOfWeek":1}',
+        // Who the keys belong to stays as well, for the next sign-in to compare.
+        localKeysOwner: 'u1',
       });
       expect(reloads).toEqual(['/login']);
     });

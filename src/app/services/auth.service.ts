@@ -6,6 +6,7 @@ import type { UserProfile } from '../models/documents';
 import { LocalKeys } from '../models/local-keys';
 import { LocalStore } from '../platform/local-store';
 import { PageReload } from '../platform/page-reload';
+import { PatientKeys } from './patient-keys';
 
 /** How often `waitProfile` looks for the profile. */
 export const PROFILE_LOOK_MS = 1000;
@@ -41,11 +42,15 @@ export class AuthService {
     private readonly toastr: ToastrService,
     private readonly router: Router,
     private readonly page: PageReload,
+    private readonly patientKeys: PatientKeys,
   ) {
     this.backend.auth.onAuthStateChanged((user) => this.follow(user));
   }
 
-  /** Resolves with the profile once it is there; without a signed-in patient it waits for ever. */
+  /**
+   * Resolves with the profile once it is there: looks at once, then once a
+   * second. Without a signed-in patient it waits for ever.
+   */
   waitProfile(): Promise<UserProfile> {
     const present = this.profile;
     if (present) return Promise.resolve(present);
@@ -75,6 +80,8 @@ export class AuthService {
    */
   async login(email: string, password: string): Promise<void> {
     const user = await this.backend.auth.signIn(email, password);
+    // Another patient's keys and reminders leave the phone before this one's start reads them.
+    await this.patientKeys.claimFor(user.uid);
 
     let profile: UserProfile | undefined;
     try {
@@ -90,6 +97,10 @@ export class AuthService {
 
     const verdict = admission(profile);
     if (verdict.admitted) {
+      // The live stream's first delivery may still be on its way; the sync
+      // starts from the document just read instead of waiting a look for it.
+      // A delivery that already came in is as new or newer, and stays.
+      this.profile ??= profile;
       await this.store.set(LocalKeys.logged, 'true');
       this.toastr.success('Sesion iniciada');
       await this.router.navigateByUrl('/syncing', { replaceUrl: true });
@@ -120,6 +131,11 @@ export class AuthService {
     this.page.reloadAt('/login');
   }
 
+  /** Changes the signed-in patient's password; the backend's refusal passes through unchanged. */
+  changePassword(newPassword: string): Promise<void> {
+    return this.backend.auth.changePassword(newPassword);
+  }
+
   /** Asks the backend to send its password-reset e-mail; its answer passes through unchanged. */
   recover(email: string): Promise<void> {
     return this.backend.auth.sendPasswordReset(email);
@@ -136,11 +152,15 @@ export class AuthService {
     if (!user) return;
     const uid = user.uid;
     let live = true;
+    // Nothing waiting for the profile starts before the phone's keys are this patient's.
+    const keys = this.patientKeys.claimFor(uid);
     const unwatch = this.backend.documents.watch<UserProfile>(
       `users/${uid}`,
       (data) => {
         // A delivery that was on its way when the watch stopped must not bring the profile back.
-        if (live) this.profile = data;
+        void keys.then(() => {
+          if (live) this.profile = data;
+        });
       },
       (error) => console.error('profile stream failed', error.code),
     );

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackendError } from '../backend/port';
 import type {
   ExerciseGoal,
   ExerciseHistory,
@@ -7,6 +8,7 @@ import type {
 } from '../models/documents';
 import type { DevicePlatform } from '../platform/device';
 import { resetClock, setClock } from '../shared/clock';
+import { serverReadsOnce } from '../shared/server-reads';
 import { FakeBackend } from '../testing/fake-backend';
 import { FakeAuthService } from '../testing/fake-services';
 import { ExerciseService } from './exercise.service';
@@ -205,6 +207,60 @@ describe('ExerciseService.checkDailyGoals: week and month rollover', () => {
     expect(backend.documents.peek<ExerciseHistory>(BASE)?.currentWeek?.start).toBe(
       secs(local(2027, 1, 3)),
     );
+  });
+});
+
+describe('ExerciseService: the reads that decide its writes', () => {
+  const lastWeek = period(local(2026, 12, 27), local(2027, 1, 2, 23, 59, 59), 95, 'week-old');
+  const lastMonth = period(local(2026, 12, 1), local(2026, 12, 31, 23, 59, 59), 400, 'month-old');
+
+  it('come from the server, and the history shared with the run is read once', async () => {
+    setClock(local(2027, 1, 5, 10));
+    const { service, backend } = setup({
+      history: { currentWeek: lastWeek, currentMonth: lastMonth },
+    });
+    const reads = serverReadsOnce(backend.documents);
+    await service.checkDailyGoals(reads);
+    await service.checkPastSteps({ startOfDay: secs(local(2027, 1, 4)) });
+    await reads.get(BASE);
+    expect(backend.documents.readSources).toEqual([
+      { op: 'get', path: BASE, source: 'server' },
+      { op: 'query', path: `${BASE}/goals`, source: 'server' },
+      { op: 'query', path: `${BASE}/goals`, source: 'server' },
+      { op: 'query', path: `${BASE}/records`, source: 'server' },
+      { op: 'query', path: `${BASE}/records`, source: 'server' },
+    ]);
+  });
+
+  it('rolls week and month over in one batch with one update of the history', async () => {
+    setClock(local(2027, 1, 5, 10));
+    const { service, backend } = setup({
+      history: { currentWeek: lastWeek, currentMonth: lastMonth },
+    });
+    const batch = vi.spyOn(backend.documents, 'batch');
+    const update = vi.spyOn(backend.documents, 'update');
+    await service.checkDailyGoals();
+    expect(update).not.toHaveBeenCalled();
+    expect(batch).toHaveBeenCalledTimes(1);
+    expect(batch.mock.calls[0][0].map((w) => [w.kind, w.path.split('/').slice(2, 3)[0]])).toEqual([
+      ['set', 'weeks'],
+      ['set', 'months'],
+      ['update', undefined],
+    ]);
+  });
+
+  it('an unanswered history read writes nothing', async () => {
+    setClock(local(2027, 1, 5, 10));
+    const { service, backend, docs } = setup({
+      history: { currentWeek: lastWeek, currentMonth: lastMonth },
+      goals: [dailyGoal('g1', 0)],
+    });
+    backend.documents.failures.next('get', new BackendError('unavailable', 'no answer'));
+    await expect(service.checkDailyGoals()).rejects.toMatchObject({ code: 'unavailable' });
+    await tick();
+    expect(backend.documents.peek<ExerciseHistory>(BASE)?.currentWeek).toEqual(lastWeek);
+    expect(await docs('weeks')).toEqual([]);
+    expect((await docs<ExerciseGoal>('goals')).filter((g) => g.status === 2)).toEqual([]);
   });
 });
 

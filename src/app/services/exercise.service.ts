@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Backend, where } from '../backend/port';
+import { Backend, where, type BatchWrite, type ReadOptions } from '../backend/port';
 import {
   Collections,
   GoalStatus,
@@ -11,6 +11,7 @@ import {
 import type { SyncMarker } from '../models/records';
 import { DevicePlatform } from '../platform/device';
 import { now } from '../shared/clock';
+import { serverReadsOnce, type ServerReads } from '../shared/server-reads';
 import { dayEnd, dayStart, monthEnd, monthStart, weekEnd, weekStart } from '../shared/time';
 import { AuthService } from './auth.service';
 import {
@@ -29,6 +30,14 @@ import {
   stepsOfDay,
   typedMinutes,
 } from './exercise-rules';
+
+const SERVER: ReadOptions = { source: 'server' };
+
+/** One stale period: its archived copy and the period that replaces it. */
+interface PeriodRollover {
+  readonly archive: BatchWrite;
+  readonly fresh: ExercisePeriod;
+}
 
 const logBackgroundFailure = (what: string) => (error: unknown) =>
   console.error(`${what} not written`, error);
@@ -63,45 +72,55 @@ export class ExerciseService {
   }
 
   /**
-   * Rolls the week and month over when a new one has begun, then marks the
-   * pending daily steps goals that today's figures reach. Archive copies and
-   * achievements are written in the background.
+   * Rolls the week and month over when a new one has begun (archive copies
+   * and the new periods in one batch), then marks the pending daily steps
+   * goals that today's figures reach; achievements are written in the
+   * background. `reads` lets the syncing run share the history it reads.
    */
-  async checkDailyGoals(): Promise<void> {
+  async checkDailyGoals(
+    reads: ServerReads = serverReadsOnce(this.backend.documents),
+  ): Promise<void> {
     const profile = await this.auth.waitProfile();
     const at = now();
     const today = dayStart(at);
     const base = `${Collections.exerciseHistory}/${profile.id}`;
 
-    const history = await this.backend.documents.get<ExerciseHistory>(base);
+    // What is written below is decided by these reads: they come from the server.
+    const history = await reads.get<ExerciseHistory>(base);
     if (!history) throw new Error('no exercise history');
     if (!history.currentWeek) throw new Error('exercise history without a current week');
-    await this.rollOver(
+    const week = this.rollover(
       base,
-      'currentWeek',
       Collections.weeks,
       history.currentWeek,
       weekStart(at),
       weekEnd(at),
     );
-    if (!history.currentMonth) throw new Error('exercise history without a current month');
-    await this.rollOver(
+    if (!history.currentMonth) {
+      // The week still rolls over; the step ends there.
+      await this.writeRollover(base, { currentWeek: week });
+      throw new Error('exercise history without a current month');
+    }
+    const month = this.rollover(
       base,
-      'currentMonth',
       Collections.months,
       history.currentMonth,
       monthStart(at),
       monthEnd(at),
     );
+    await this.writeRollover(base, { currentWeek: week, currentMonth: month });
 
     const goalsPath = `${base}/${Collections.goals}`;
-    const active = await this.backend.documents.query<ExerciseGoal>(goalsPath, [
-      where('status', '==', GoalStatus.Active),
-    ]);
-    const achievedToday = await this.backend.documents.query<ExerciseGoal>(goalsPath, [
-      where('status', '==', GoalStatus.Achieved),
-      where('timestamp', '==', today),
-    ]);
+    const active = await this.backend.documents.query<ExerciseGoal>(
+      goalsPath,
+      [where('status', '==', GoalStatus.Active)],
+      SERVER,
+    );
+    const achievedToday = await this.backend.documents.query<ExerciseGoal>(
+      goalsPath,
+      [where('status', '==', GoalStatus.Achieved), where('timestamp', '==', today)],
+      SERVER,
+    );
     const typedToday = await this.backend.documents.query<ExerciseRecord>(
       `${base}/${Collections.records}`,
       [
@@ -109,6 +128,7 @@ export class ExerciseService {
         where('timestamp', '<=', dayEnd(at)),
         where('manual', '==', true),
       ],
+      SERVER,
     );
 
     const counted = countedSteps(this.steps, this.biking);
@@ -146,10 +166,12 @@ export class ExerciseService {
     if (!this.device.isNative() || this.device.isIpad()) return;
 
     const recordsPath = `${Collections.exerciseHistory}/${profile.id}/${Collections.records}`;
-    const weekRecords = await this.backend.documents.query<ExerciseRecord>(recordsPath, [
-      where('type', '==', AUTOMATIC_STEPS_TYPE),
-      where('timestamp', '>', weekStart(at)),
-    ]);
+    // The records already there decide which days are filled: a server read.
+    const weekRecords = await this.backend.documents.query<ExerciseRecord>(
+      recordsPath,
+      [where('type', '==', AUTOMATIC_STEPS_TYPE), where('timestamp', '>', weekStart(at))],
+      SERVER,
+    );
 
     this.time = minutesFromSteps(this.steps);
     for (const day of daysToFill(at)) {
@@ -171,22 +193,37 @@ export class ExerciseService {
     }
   }
 
-  private async rollOver(
+  /** The archive copy and the fresh period for one stale period; nothing for a current one. */
+  private rollover(
     base: string,
-    field: 'currentWeek' | 'currentMonth',
     archive: string,
     period: ExercisePeriod,
     start: number,
     end: number,
-  ): Promise<void> {
-    if (!needsRollover(period, start)) return;
+  ): PeriodRollover | undefined {
+    if (!needsRollover(period, start)) return undefined;
     const archiveId = this.backend.documents.newId(`${base}/${archive}`);
     const freshId = this.backend.documents.newId(`${base}/${archive}`);
-    this.backend.documents
-      .set(`${base}/${archive}/${archiveId}`, { ...period })
-      .catch(logBackgroundFailure('archived period'));
-    await this.backend.documents.update<ExerciseHistory>(base, {
-      [field]: freshPeriod(start, end, freshId),
-    });
+    return {
+      archive: { kind: 'set', path: `${base}/${archive}/${archiveId}`, data: { ...period } },
+      fresh: freshPeriod(start, end, freshId),
+    };
+  }
+
+  /** The archive copies and one update of the history's periods, all in one request. */
+  private async writeRollover(
+    base: string,
+    rolls: Partial<Record<'currentWeek' | 'currentMonth', PeriodRollover>>,
+  ): Promise<void> {
+    const writes: BatchWrite[] = [];
+    const fields: Partial<ExerciseHistory> = {};
+    for (const field of ['currentWeek', 'currentMonth'] as const) {
+      const roll = rolls[field];
+      if (!roll) continue;
+      writes.push(roll.archive);
+      fields[field] = roll.fresh;
+    }
+    if (writes.length === 0) return;
+    await this.backend.documents.batch([...writes, { kind: 'update', path: base, fields }]);
   }
 }

@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { Router } from '@angular/router';
+import type { ToastrService } from 'ngx-toastr';
 import type { HealthStatus, UserProfile } from '../models/documents';
+import type { LocalStore } from '../platform/local-store';
+import type { PageReload } from '../platform/page-reload';
+import { FakeBackend } from '../testing/fake-backend';
 import { FakeAuthService } from '../testing/fake-services';
+import { AuthService } from './auth.service';
+import { PatientKeys } from './patient-keys';
 import { HealthService } from './health.service';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -43,11 +50,32 @@ describe('HealthService', () => {
   });
 
   it('does not follow later changes of the profile', async () => {
-    const auth = new FakeAuthService({ id: 'u', health: { current: 'low' } });
-    const service = new HealthService(auth.asAuthService());
-    await tick();
-    auth.profile = { id: 'u', health: { current: 'high' } };
-    await tick();
-    expect(service.currentHealth.value).toBe('low');
+    vi.useFakeTimers();
+    try {
+      // The real service over a live profile document, so that a later change does reach it.
+      const backend = new FakeBackend();
+      const profile: UserProfile = { id: 'u', health: { current: 'low' } };
+      backend.documents.seed('users/u', profile);
+      backend.auth.restoreSession('u');
+      const auth = new AuthService(
+        backend,
+        {} as LocalStore,
+        {} as ToastrService,
+        {} as Router,
+        {} as PageReload,
+        // The phone's keys are this patient's already.
+        { claimFor: async () => undefined } as unknown as PatientKeys,
+      );
+      const service = new HealthService(auth);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(service.currentHealth.value).toBe('low');
+
+      backend.documents.seed('users/u', { ...profile, health: { current: 'high' } });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(auth.profile?.health?.current).toBe('high');
+      expect(service.currentHealth.value).toBe('low');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

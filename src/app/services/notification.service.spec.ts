@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InAppReminder } from '../models/records';
 import type { LocalStore } from '../platform/local-store';
 import { resetClock, setClock } from '../shared/clock';
@@ -114,11 +114,24 @@ describe('NotificationService.createLocal', () => {
     expect(phone.calls).toEqual([]);
   });
 
-  it('resolves at once and swallows a failed scheduling', async () => {
+  it('does not wait for the phone to answer', async () => {
     const { service, phone } = setup();
-    phone.failNext = new Error('denied');
+    const tried = vi.spyOn(phone, 'schedule').mockReturnValue(new Promise<void>(() => undefined));
+    await expect(service.createLocal(new Date(), 'a', 'b')).resolves.toBeUndefined();
+    expect(tried).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries the scheduling, and only logs its failure', async () => {
+    const { service, phone } = setup();
+    const tried = vi.spyOn(phone, 'schedule');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const denied = new Error('denied');
+    phone.failNext = denied;
     await expect(service.createLocal(new Date(), 'a', 'b')).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
+    expect(tried).toHaveBeenCalledTimes(1);
     expect(phone.calls).toEqual([]);
+    expect(logged).toHaveBeenCalledWith(expect.any(String), denied);
+    logged.mockRestore();
   });
 });

@@ -10,13 +10,9 @@ import { PointsService } from './points.service';
 const UID = 'patient-1';
 const PATH = `users/${UID}`;
 
-function setup(options: { stored?: string; profilePoints?: UserProfile['points'] | null } = {}) {
-  const backend = new FakeBackend();
-  const profile: UserProfile = { id: UID, name: 'Ana' };
-  if (options.profilePoints !== null)
-    profile.points = options.profilePoints ?? { current: 10, previous: 0 };
-  backend.documents.seed(PATH, profile);
-  const store = new FakeLocalStore(options.stored === undefined ? {} : { points: options.stored });
+/** One phone of the patient: its own pending count and notifications, on the given backend. */
+function onPhone(backend: FakeBackend, profile: UserProfile, stored?: string) {
+  const store = new FakeLocalStore(stored === undefined ? {} : { points: stored });
   const phone = new FakeLocalNotifications(true);
   const notifications = new NotificationService(store as unknown as LocalStore, phone.asPlatform());
   const auth = new FakeAuthService(profile);
@@ -26,7 +22,16 @@ function setup(options: { stored?: string; profilePoints?: UserProfile['points']
     store as unknown as LocalStore,
     notifications,
   );
-  return { backend, store, phone, service };
+  return { store, phone, service };
+}
+
+function setup(options: { stored?: string; profilePoints?: UserProfile['points'] | null } = {}) {
+  const backend = new FakeBackend();
+  const profile: UserProfile = { id: UID, name: 'Ana' };
+  if (options.profilePoints !== null)
+    profile.points = options.profilePoints ?? { current: 10, previous: 0 };
+  backend.documents.seed(PATH, profile);
+  return { backend, profile, ...onPhone(backend, profile, options.stored) };
 }
 
 const storedProfile = (backend: FakeBackend) => backend.documents.peek<UserProfile>(PATH);
@@ -105,20 +110,54 @@ describe('PointsService', () => {
     expect(store.values.get('points')).toBe('0');
   });
 
+  it('decides the move from the server, not from the live copy or the cache', async () => {
+    const { service, backend } = setup({ stored: '49' });
+    await service.initService();
+    await service.addPoints(1);
+    expect(backend.documents.readSources).toEqual([{ op: 'get', path: PATH, source: 'server' }]);
+  });
+
   describe('a failed move', () => {
-    it('fails the call, shows nothing, keeps the points in memory and the stored count as it was; the next call moves them', async () => {
+    it.each([
+      ['the server read', 'get', 'unavailable'],
+      ['the addition', 'increment', 'permission-denied'],
+    ] as const)(
+      'at %s fails the call, shows nothing, keeps the points in memory and the stored count as it was; the next call moves them',
+      async (_name, op, code) => {
+        const { service, backend, store, phone } = setup({ stored: '49' });
+        await service.initService();
+        backend.documents.failures.next(op, new Error(code));
+        await expect(service.addPoints(1)).rejects.toThrow(code);
+        expect(service.points).toBe(50);
+        expect(store.values.get('points')).toBe('49');
+        expect(storedProfile(backend)?.points).toEqual({ current: 10, previous: 0 });
+        expect(phone.calls).toHaveLength(0);
+
+        await service.addPoints(1);
+        expect(storedProfile(backend)?.points).toEqual({ current: 61, previous: 10 });
+        expect(store.values.get('points')).toBe('0');
+      },
+    );
+
+    it('once the batch is in, a failed step of `previous` neither fails the move nor repeats it', async () => {
       const { service, backend, store, phone } = setup({ stored: '49' });
       await service.initService();
-      backend.documents.failures.next('update', new Error('permission-denied'));
-      await expect(service.addPoints(1)).rejects.toThrow('permission-denied');
-      expect(service.points).toBe(50);
-      expect(store.values.get('points')).toBe('49');
-      expect(storedProfile(backend)?.points).toEqual({ current: 10, previous: 0 });
-      expect(phone.calls).toHaveLength(0);
-
+      const increments: string[] = [];
+      const docs = backend.documents;
+      const increment = docs.increment.bind(docs);
+      docs.increment = async (path, field, by) => {
+        increments.push(field);
+        if (field === 'points.previous') throw new Error('unavailable');
+        return increment(path, field, by);
+      };
       await service.addPoints(1);
-      expect(storedProfile(backend)?.points).toEqual({ current: 61, previous: 10 });
+      expect(increments).toEqual(['points.current', 'points.previous']);
+      expect(storedProfile(backend)?.points).toEqual({ current: 60, previous: 0 });
       expect(store.values.get('points')).toBe('0');
+      await Promise.resolve();
+      expect(phone.calls).toHaveLength(1);
+      await service.addPoints(1);
+      expect(storedProfile(backend)?.points?.current).toBe(60);
     });
 
     it.each([
@@ -140,6 +179,32 @@ describe('PointsService', () => {
         expect(service.points).toBe(50);
       },
     );
+  });
+
+  it('two phones of the patient moving a batch each at the same time: both batches count', async () => {
+    const { backend, profile, service } = setup({
+      stored: '4999',
+      profilePoints: { current: 0, previous: 0 },
+    });
+    const other = onPhone(backend, profile, '4999');
+    await Promise.all([service.initService(), other.service.initService()]);
+
+    // Both read the profile before either has written.
+    await Promise.all([service.addPoints(1), other.service.addPoints(1)]);
+
+    expect(storedProfile(backend)?.points?.current).toBe(10000);
+    expect(backend.documents.readSources.map((r) => r.source)).toEqual(['server', 'server']);
+  });
+
+  it.each([
+    ['a number', { current: 10, previous: 5 }, { current: 60, previous: 10 }],
+    ['a number, previous absent', { current: 10 }, { current: 60, previous: 10 }],
+    ['a number, previous as text', { current: 10, previous: '7' }, { current: 60, previous: 10 }],
+  ] as const)('the move with current as %s', async (_name, before, after) => {
+    const { service, backend } = setup({ stored: '49', profilePoints: { ...before } });
+    await service.initService();
+    await service.addPoints(1);
+    expect(storedProfile(backend)?.points).toEqual(after);
   });
 
   describe('calls at the same time', () => {
@@ -167,7 +232,7 @@ describe('PointsService', () => {
     it('a call that fails does not stop the calls after it', async () => {
       ctx.store.values.set('points', '48');
       await ctx.service.initService();
-      ctx.backend.documents.failures.next('update', new Error('unavailable'));
+      ctx.backend.documents.failures.next('increment', new Error('unavailable'));
       const results = await Promise.allSettled([
         ctx.service.addPoints(1),
         ctx.service.addPoints(1),

@@ -6,7 +6,12 @@ import { LocalStore } from '../platform/local-store';
 import { now } from '../shared/clock';
 import { AuthService } from './auth.service';
 import { NotificationService } from './notification.service';
-import { POINTS_BATCH, POINTS_NOTIFICATION, movedPoints, readPendingPoints } from './points-rules';
+import {
+  POINTS_BATCH,
+  POINTS_NOTIFICATION,
+  planPointsMove,
+  readPendingPoints,
+} from './points-rules';
 
 /**
  * Counts the points the patient earns and moves them into the profile in
@@ -57,13 +62,7 @@ export class PointsService {
     this.points += n;
     if (this.points >= POINTS_BATCH) {
       const profile = await this.auth.waitProfile();
-      const path = `${Collections.users}/${profile.id}`;
-      // Read the document itself rather than the live copy: right after a
-      // batch the live copy may not show it yet, and adding to the old figure
-      // would lose the batch just moved.
-      const stored = await this.backend.documents.get<UserProfile>(path);
-      const points = movedPoints(stored?.points, this.points);
-      await this.backend.documents.update<UserProfile>(path, { points });
+      await this.move(`${Collections.users}/${profile.id}`, this.points);
       void this.notifications.createLocal(
         now(),
         POINTS_NOTIFICATION.title,
@@ -73,6 +72,28 @@ export class PointsService {
       this.points = 0;
     }
     await this.store.set(LocalKeys.points, String(this.points));
+  }
+
+  /**
+   * Moves the pending points into the profile. The figure is read from the
+   * server itself (neither the live copy nor the device's cache, which may
+   * not show a batch just moved by this phone or another one), and the batch
+   * is added on the backend, so that batches moved at the same time all count.
+   */
+  private async move(path: string, pending: number): Promise<void> {
+    const documents = this.backend.documents;
+    const stored = await documents.get<UserProfile>(path, { source: 'server' });
+    const plan = planPointsMove(stored?.points, pending);
+    if (plan.kind === 'replace') {
+      await documents.update<UserProfile>(path, { points: plan.points });
+      return;
+    }
+    await documents.increment(path, 'points.current', plan.current);
+    // The batch is in: a failure here must not fail the move, or the points
+    // would be moved a second time. Only the informative `previous` is off.
+    await documents
+      .increment(path, 'points.previous', plan.previous)
+      .catch((error: unknown) => console.error('points.previous not updated', error));
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {

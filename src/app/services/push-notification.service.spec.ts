@@ -14,7 +14,7 @@ import { FakeBackend, flush } from '../testing/fake-backend';
 import { FakeLocalStore } from '../testing/fake-local-store';
 import type { ApiService } from './api.service';
 import type { NotificationService } from './notification.service';
-import { PUSH_RETRY_MS, PushNotificationService } from './push-notification.service';
+import { PushNotificationService } from './push-notification.service';
 import { libraryTab } from './push-tap';
 
 /** The phone's push service, driven by the test. */
@@ -213,6 +213,9 @@ describe('the token event', () => {
 });
 
 describe('registration errors', () => {
+  // Written out rather than taken from the service, so that a changed interval shows up here.
+  const MINUTE = 60_000;
+
   it('three in a row start one retry timer every 60 s, and the next token stops it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup();
@@ -222,15 +225,15 @@ describe('registration errors', () => {
     t.push.error();
     expect(t.push.registrations).toBe(1);
 
-    await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS - 1);
+    await vi.advanceTimersByTimeAsync(MINUTE - 1);
     expect(t.push.registrations).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(t.push.registrations).toBe(2);
-    await vi.advanceTimersByTimeAsync(PUSH_RETRY_MS);
+    await vi.advanceTimersByTimeAsync(MINUTE);
     expect(t.push.registrations).toBe(3);
 
     t.push.token('tok-5');
-    await vi.advanceTimersByTimeAsync(5 * PUSH_RETRY_MS);
+    await vi.advanceTimersByTimeAsync(5 * MINUTE);
     expect(t.push.registrations).toBe(3);
     expect(vi.getTimerCount()).toBe(0);
   });

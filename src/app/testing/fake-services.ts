@@ -30,10 +30,12 @@ export class FakeAuthService implements Pick<AuthService, 'waitProfile'> {
 /** The phone's local notifications: records what is scheduled; `available` as on a phone unless told. */
 export class FakeLocalNotifications implements Pick<
   LocalNotificationsPlatform,
-  'available' | 'schedule' | 'pending'
+  'available' | 'schedule' | 'pending' | 'cancelPending'
 > {
   /** Each `schedule` call's list, in order. */
   readonly calls: ScheduledNotification[][] = [];
+  /** Ids cancelled by each `cancelPending` call. */
+  readonly cancelled: number[][] = [];
   failNext?: Error;
 
   constructor(public isAvailable = true) {}
@@ -53,7 +55,25 @@ export class FakeLocalNotifications implements Pick<
 
   async pending(): Promise<{ id: number }[]> {
     if (!this.isAvailable) throw new Error('local notifications not available');
-    return this.calls.flat().map((n) => ({ id: n.id }));
+    return this.scheduled().map((n) => ({ id: n.id }));
+  }
+
+  /** What was scheduled and not cancelled since. */
+  private scheduled(): ScheduledNotification[] {
+    return this.calls.flat().filter((n) => !this.gone.has(n));
+  }
+
+  private readonly gone = new Set<ScheduledNotification>();
+
+  async cancelPending(): Promise<void> {
+    if (!this.isAvailable) return;
+    await Promise.resolve();
+    const failure = this.failNext;
+    this.failNext = undefined;
+    if (failure) throw failure;
+    const pending = this.scheduled();
+    for (const n of pending) this.gone.add(n);
+    if (pending.length > 0) this.cancelled.push(pending.map((n) => n.id));
   }
 
   asPlatform(): LocalNotificationsPlatform {

@@ -3,6 +3,7 @@ import type { InAppReminder } from '../models/records';
 import type { SyncRunLists, SyncStepDeps } from '../pages/syncing/sync-step-deps';
 import type { LocalStore } from '../platform/local-store';
 import { NotificationService } from '../services/notification.service';
+import { serverReadsOnce } from '../shared/server-reads';
 import { FakeBackend } from './fake-backend';
 import { FakeLocalStore } from './fake-local-store';
 import { FakeLocalNotifications } from './fake-services';
@@ -34,6 +35,7 @@ export function syncStepHarness(options: { phoneAvailable?: boolean } = {}): Syn
   const pushed: HealthStatus[] = [];
   const deps: SyncStepDeps = {
     backend,
+    reads: serverReadsOnce(backend.documents),
     store: store as unknown as LocalStore,
     localNotifications: phone,
     pushHealth: (status) => pushed.push(status),

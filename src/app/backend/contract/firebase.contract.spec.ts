@@ -1,66 +1,97 @@
-// The contract on the Firebase adapter: the real SDK with its network turned
-// off, so that its own cache and query engine answer every read. Writes
-// offline are applied to the cache at once but never settle (no server
-// acknowledges them), so the harness waits for the cache instead.
-import { deleteApp, initializeApp } from 'firebase/app';
+// The contract on the Firebase adapter: the real SDK with no server, so that
+// its own cache and query engine answer every read that may come from the
+// device. Three ways for the server to be away: the SDK's network switched
+// off, a port that refuses connections and one that never answers.
+import { initializeApp } from 'firebase/app';
+import { connectStorageEmulator } from 'firebase/storage';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FILE_TIMEOUT_MS, FirebaseFiles } from '../firebase/firebase-files';
+import { firebaseServices } from '../firebase/services';
+import { BackendError } from '../port';
+import { describeBackendContract } from './backend-contract.spec';
+import { PATIENT } from './contract-fixture.spec';
 import {
-  disableNetwork,
-  initializeFirestore,
-  memoryLocalCache,
-  terminate,
-} from 'firebase/firestore';
-import { FirebaseBackend } from '../firebase/firebase-backend';
-import { limit } from '../port';
-import { describeBackendContract, type ContractHarness } from './backend-contract.spec';
+  makeFirebaseHarness,
+  refusingPort,
+  SilentServer,
+  type ServerAway,
+} from './firebase-harness.spec';
+import { describeServerAwayContract } from './server-away-contract.spec';
 
-function notInThisRun(what: string): Promise<never> {
-  return Promise.reject(new Error(`${what} is not used by the offline contract run`));
-}
+const modes: [ServerAway, string][] = [
+  ['offline', 'network switched off'],
+  ['refused', 'connections refused'],
+  ['silent', 'a server that never answers'],
+];
 
-async function makeFirebaseHarness(
-  documents: Readonly<Record<string, object>>,
-): Promise<ContractHarness> {
-  const app = initializeApp(
-    { projectId: 'demo-contract', apiKey: 'offline-contract-run', appId: 'offline-contract-run' },
-    `contract-${Date.now()}`,
+for (const [away, label] of modes) {
+  describeBackendContract(`Firebase adapter (SDK, ${label})`, (documents) =>
+    makeFirebaseHarness(away, documents),
   );
-  // Node has no IndexedDB: the memory cache runs the same query engine.
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  await disableNetwork(db);
-  const sdk = await import('firebase/firestore');
-  const backend = new FirebaseBackend({
-    firestore: () => Promise.resolve({ sdk, db }),
-    auth: () => notInThisRun('Auth'),
-    storage: () => notInThisRun('Storage'),
-  });
-
-  // Firestore runs its client operations one after the other, so a read
-  // asked through the adapter after a write answers only once that write
-  // is in the cache.
-  const cacheCaughtUp = () =>
-    backend.documents.query('contractBarrier', [limit(1)]).then(() => undefined);
-
-  const write = (make: () => Promise<void>): Promise<void> => {
-    const pending = make();
-    // It would settle only when a server acknowledged it; a refusal on the spot still shows.
-    pending.catch(() => undefined);
-    return Promise.race([pending, cacheCaughtUp()]);
-  };
-
-  for (const [path, data] of Object.entries(documents))
-    void write(() => backend.documents.set(path, data));
-  await cacheCaughtUp();
-
-  return {
-    backend,
-    write,
-    rulesOnWrites: false,
-    knowsMissingDocuments: false,
-    async close() {
-      await terminate(db);
-      await deleteApp(app);
-    },
-  };
+  describeServerAwayContract(`Firebase adapter (SDK, ${label})`, async (documents) => ({
+    ...(await makeFirebaseHarness(away, documents)),
+    cachesReads: true,
+  }));
 }
 
-describeBackendContract('Firebase adapter (offline SDK)', makeFirebaseHarness);
+async function failure(promise: Promise<unknown>): Promise<{ code: string; ms: number }> {
+  const started = Date.now();
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(BackendError);
+    return { code: (error as BackendError).code, ms: Date.now() - started };
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('Firebase files while the server is away', () => {
+  let silent: SilentServer;
+  beforeAll(async () => {
+    silent = await SilentServer.start();
+  });
+  afterAll(() => silent?.close());
+
+  const config = {
+    projectId: 'demo-contract',
+    apiKey: 'contract-run',
+    appId: 'contract-files',
+    storageBucket: 'demo-contract.appspot.com',
+  };
+
+  /** The adapter's files as a deployment makes them. */
+  async function deployedFilesAt(port: number): Promise<FirebaseFiles> {
+    const services = firebaseServices(config, { native: false });
+    const { storage } = await services.storage();
+    connectStorageEmulator(storage, '127.0.0.1', port);
+    return new FirebaseFiles(services.storage);
+  }
+
+  /** The adapter's files on the SDK's own retry limits (10 minutes for an upload). */
+  async function plainFilesAt(port: number): Promise<FirebaseFiles> {
+    const sdk = await import('firebase/storage');
+    const storage = sdk.getStorage(initializeApp(config, `files-${port}`));
+    connectStorageEmulator(storage, '127.0.0.1', port);
+    return new FirebaseFiles(() => Promise.resolve({ sdk, storage }));
+  }
+
+  it(
+    'an upload and a download address give up within the bound, refused or unanswered',
+    async () => {
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+      const refused = await deployedFilesAt(await refusingPort());
+      const unanswered = await plainFilesAt(silent.port);
+      const path = `avatars/${PATIENT}/avatar.png`;
+      const outcomes = await Promise.all([
+        failure(refused.upload(path, png, 'image/png')),
+        failure(unanswered.upload(path, png, 'image/png')),
+        failure(unanswered.downloadUrl(path)),
+      ]);
+      for (const { code, ms } of outcomes) {
+        expect(code).toBe('storage/retry-limit-exceeded');
+        expect(ms).toBeLessThanOrEqual(FILE_TIMEOUT_MS + 2000);
+      }
+    },
+    FILE_TIMEOUT_MS + 10_000,
+  );
+});

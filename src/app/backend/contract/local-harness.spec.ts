@@ -6,7 +6,12 @@ import { connect, createServer, type AddressInfo, type Server, type Socket } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startServer, type RunningServer, type SeedFile } from '../../../../server/src/app';
+import {
+  startServer,
+  type RunningServer,
+  type SeedFile,
+  type ServerOptions,
+} from '../../../../server/src/app';
 import type { LiveSocketFactory } from '../local/live-channel';
 import { LocalBackend, type LocalBackendOptions } from '../local/local-backend';
 import type { SessionStorageLike } from '../local/session-store';
@@ -51,15 +56,21 @@ export class LocalServer {
   private running: RunningServer | undefined;
   port = 0;
 
-  private constructor(readonly dataDir: string) {}
+  private constructor(
+    readonly dataDir: string,
+    private readonly extra: Partial<ServerOptions>,
+  ) {}
 
-  static async start(seed: SeedFile): Promise<LocalServer> {
-    const server = new LocalServer(mkdtempSync(join(tmpdir(), 'quill-contract-')));
+  static async start(seed: SeedFile, extra: Partial<ServerOptions> = {}): Promise<LocalServer> {
+    // The contract is not about password hashing: cheap hashes spare the machine.
+    const options = { passwordCost: { N: 2 ** 10, r: 8, p: 1 }, ...extra };
+    const server = new LocalServer(mkdtempSync(join(tmpdir(), 'quill-contract-')), options);
     server.running = await startServer({
       port: 0,
       dataDir: server.dataDir,
       seed,
       log: () => undefined,
+      ...options,
     });
     server.port = server.running.port;
     return server;
@@ -79,6 +90,7 @@ export class LocalServer {
       port: this.port,
       dataDir: this.dataDir,
       log: () => undefined,
+      ...this.extra,
     });
   }
 

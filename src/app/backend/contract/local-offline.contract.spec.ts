@@ -3,7 +3,9 @@
 // mobile link), and when answers are lost on the way back: reads fail with
 // "unavailable" within the port's bound, writes stay queued and land exactly
 // once when the server answers again.
+import { renameSync, writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FileWriter } from '../../../../server/src/storage';
 import type { UserProfile } from '../../models';
 import { BackendError, SERVER_READ_TIMEOUT_MS, where } from '../port';
 import type { LocalBackend, LocalBackendOptions } from '../local/local-backend';
@@ -13,7 +15,13 @@ import {
   PATIENT_EMAIL,
   PATIENT_PASSWORD,
 } from './contract-fixture.spec';
-import { contractSeed, LocalServer, LossyLink, SilentServer } from './local-harness.spec';
+import {
+  contractSeed,
+  LocalServer,
+  LossyLink,
+  MemoryStorage,
+  SilentServer,
+} from './local-harness.spec';
 
 async function failure(promise: Promise<unknown>): Promise<{ code: string; afterMs: number }> {
   const started = Date.now();
@@ -63,11 +71,20 @@ describe('local adapter when the server does not answer', () => {
   let server: LocalServer;
   const adapters: LocalBackend[] = [];
 
+  /**
+   * An adapter signed in as the patient. The sign-in goes through an adapter
+   * with the usual bound (checking a password takes its time); the adapter
+   * asked for takes the kept session over, as a new start of the app does.
+   */
   async function signedIn(options: Partial<LocalBackendOptions> = {}): Promise<LocalBackend> {
-    const backend = server.adapter(options);
+    const sessionStorage = new MemoryStorage();
+    const signing = server.adapter({ sessionStorage });
+    await signing.ready;
+    await signing.auth.signIn(PATIENT_EMAIL, PATIENT_PASSWORD);
+    const backend = server.adapter({ sessionStorage, ...options });
     adapters.push(backend);
     await backend.ready;
-    await backend.auth.signIn(PATIENT_EMAIL, PATIENT_PASSWORD);
+    expect(backend.auth.currentUser()?.uid).toBe(PATIENT);
     return backend;
   }
 
@@ -178,10 +195,7 @@ describe('local adapter when the server does not answer', () => {
       const before = await points();
       const link = await LossyLink.to(server.port);
       try {
-        const backend = server.adapter({ baseUrl: link.url, serverTimeoutMs: SHORT_BOUND_MS });
-        adapters.push(backend);
-        await backend.ready;
-        await backend.auth.signIn(PATIENT_EMAIL, PATIENT_PASSWORD);
+        const backend = await signedIn({ baseUrl: link.url, serverTimeoutMs: SHORT_BOUND_MS });
         link.losingAnswers = true;
         const settled: string[] = [];
         const writes = queuedWrites(backend, settled);
@@ -198,6 +212,58 @@ describe('local adapter when the server does not answer', () => {
         expect(await points()).toBe(before + 12);
       } finally {
         await link.close();
+      }
+    });
+  });
+
+  describe('with a full disk', () => {
+    it('fails a read that the server cannot serve now (507) with "unavailable"', async () => {
+      const full = (input: string, init: RequestInit) =>
+        input.includes('/api/docs/')
+          ? Promise.resolve(
+              new Response(
+                JSON.stringify({ error: { code: 'resource-exhausted', message: 'disk full' } }),
+                { status: 507 },
+              ),
+            )
+          : fetch(input, init);
+      const backend = await signedIn({ fetch: full });
+      for (const { code } of await Promise.all(reads(backend).map(failure)))
+        expect(code).toBe('unavailable');
+    });
+
+    it('keeps an upload queued while the server answers 507, and stores it once there is room', async () => {
+      let full = true;
+      let refused = 0;
+      const disk: FileWriter = {
+        writeFile(path, bytes) {
+          if (full) {
+            refused++;
+            throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+          }
+          writeFileSync(path, bytes);
+        },
+        rename: (from, to) => renameSync(from, to),
+      };
+      const cramped = await LocalServer.start(contractSeed(CONTRACT_DOCUMENTS), { disk });
+      try {
+        const backend = cramped.adapter();
+        adapters.push(backend);
+        await backend.ready;
+        await backend.auth.signIn(PATIENT_EMAIL, PATIENT_PASSWORD);
+        const path = `avatars/${PATIENT}/avatar.png`;
+        const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+        let stored = false;
+        const upload = backend.files.upload(path, bytes, 'image/png').then(() => (stored = true));
+        await waitFor(() => expect(refused).toBeGreaterThanOrEqual(3));
+        expect(stored).toBe(false);
+
+        full = false;
+        await upload;
+        const answer = await fetch(await backend.files.downloadUrl(path));
+        expect(new Uint8Array(await answer.arrayBuffer())).toEqual(bytes);
+      } finally {
+        await cramped.dispose();
       }
     });
   });

@@ -3,6 +3,9 @@ import { BackendError, type AuthPort, type AuthUser, type Unsubscribe } from '..
 import { mapped } from './errors';
 import type { AuthService } from './services';
 
+/** How long the app waits for Firebase Auth to say who is signed in at start. */
+export const AUTH_START_TIMEOUT_MS = 10_000;
+
 function toUser(user: User): AuthUser {
   return { uid: user.uid, email: user.email };
 }
@@ -46,22 +49,48 @@ export class FirebaseAuth implements AuthPort {
     });
   }
 
+  /**
+   * The first report comes within `AUTH_START_TIMEOUT_MS`: when the SDK has
+   * not answered by then (it can stay silent for ever when IndexedDB fails
+   * while it starts), the patient counts as signed out so that the login
+   * shows. A later report of the SDK still counts.
+   */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
     let stopped = false;
+    let heard = false;
+    let assumedSignedOut = false;
     let stop: Unsubscribe | undefined;
+    const report = (user: AuthUser | null) => {
+      if (stopped) return;
+      const first = !heard;
+      heard = true;
+      clearTimeout(timer);
+      // The late first report that agrees with what was assumed says nothing new.
+      if (first && assumedSignedOut && user === null) return;
+      listener(user);
+    };
+    const timer = setTimeout(() => {
+      if (stopped || heard) return;
+      console.error(
+        `Firebase Auth reported no sign-in state within ${AUTH_START_TIMEOUT_MS} ms; showing the login`,
+      );
+      assumedSignedOut = true;
+      listener(null);
+    }, AUTH_START_TIMEOUT_MS);
     this.service().then(
       ({ sdk, auth }) => {
         if (!stopped)
-          stop = sdk.onAuthStateChanged(auth, (user) => listener(user ? toUser(user) : null));
+          stop = sdk.onAuthStateChanged(auth, (user) => report(user ? toUser(user) : null));
       },
       (error: unknown) => {
         // Without the SDK nobody can be signed in; saying so lets the login screen show.
         console.error('Firebase Auth could not be loaded', error);
-        if (!stopped) listener(null);
+        report(null);
       },
     );
     return () => {
       stopped = true;
+      clearTimeout(timer);
       stop?.();
     };
   }

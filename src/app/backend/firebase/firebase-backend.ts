@@ -6,8 +6,10 @@ import { FirebaseFiles } from './firebase-files';
 import {
   firebaseServices,
   once,
+  sdkModules,
   type FirebaseBackendOptions,
   type FirebaseServices,
+  type SdkModules,
 } from './services';
 
 /** The adapter for the hosted backend: Firestore, Firebase Auth and Cloud Storage. */
@@ -24,16 +26,35 @@ export class FirebaseBackend extends Backend {
   }
 }
 
+/** Runs `work` when the page is idle, or soon where idle callbacks are not offered. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
+  else setTimeout(work, 0);
+}
+
+/**
+ * Auth starts loading now, so that the kept session is restored while the
+ * login shows. Firestore is larger than all the rest of the start-up code
+ * and nothing reads before someone is signed in: its code is fetched in the
+ * background once Auth has reported, and the database opens (with its
+ * offline cache) on the first call that needs it.
+ */
 export function createFirebaseBackend(
   config: FirebaseOptions,
   options: FirebaseBackendOptions,
+  modules: SdkModules = sdkModules,
 ): FirebaseBackend {
-  const services = firebaseServices(config, options);
-  // Firestore and Auth start loading now, while the app starts: the offline
-  // cache opens and the kept session is restored before the first screen reads.
-  void services
-    .firestore()
-    .catch((error: unknown) => console.error('Firestore could not be loaded', error));
-  void services.auth().catch(() => undefined);
-  return new FirebaseBackend(services);
+  const backend = new FirebaseBackend(firebaseServices(config, options, modules));
+  let reported = false;
+  const stop = backend.auth.onAuthStateChanged(() => {
+    if (reported) return;
+    reported = true;
+    whenIdle(() => {
+      stop();
+      modules.firestore().catch((error: unknown) => {
+        console.error('Firestore could not be loaded', error);
+      });
+    });
+  });
+  return backend;
 }

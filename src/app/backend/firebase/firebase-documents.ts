@@ -5,18 +5,20 @@ import type {
   QuerySnapshot,
 } from 'firebase/firestore';
 import { newDocumentId } from '../document-id';
-import type {
+import {
   BackendError,
-  BatchWrite,
-  DbTimestamp,
-  DocData,
-  DocumentsPort,
-  QueryConstraint,
-  QueryDoc,
-  ReadOptions,
-  Unsubscribe,
+  SERVER_READ_TIMEOUT_MS,
+  type BatchWrite,
+  type DbTimestamp,
+  type DocData,
+  type DocumentsPort,
+  type QueryConstraint,
+  type QueryDoc,
+  type ReadOptions,
+  type Unsubscribe,
 } from '../port';
 import { ClientTimestamp, withSdkTimestamps } from './client-timestamp';
+import { withDeadline } from './deadline';
 import { mapped, toBackendError } from './errors';
 import type { FirestoreSdk, FirestoreService } from './services';
 
@@ -48,10 +50,10 @@ export class FirebaseDocuments implements DocumentsPort {
   }
 
   get<T extends DocData>(path: string, options?: ReadOptions): Promise<T | undefined> {
-    return mapped(async () => {
+    const server = options?.source === 'server';
+    return this.read(server, async () => {
       const { sdk, db } = await this.firestore();
-      const read = options?.source === 'server' ? sdk.getDocFromServer : sdk.getDoc;
-      const snapshot = await read(sdk.doc(db, path));
+      const snapshot = await (server ? sdk.getDocFromServer : sdk.getDoc)(sdk.doc(db, path));
       return snapshot.exists() ? (snapshot.data() as T) : undefined;
     });
   }
@@ -149,11 +151,27 @@ export class FirebaseDocuments implements DocumentsPort {
     build: (service: FirestoreService) => Query<DocumentData>,
     options?: ReadOptions,
   ): Promise<QueryDoc<T>[]> {
-    return mapped(async () => {
+    const server = options?.source === 'server';
+    return this.read(server, async () => {
       const service = await this.firestore();
-      const read =
-        options?.source === 'server' ? service.sdk.getDocsFromServer : service.sdk.getDocs;
+      const read = server ? service.sdk.getDocsFromServer : service.sdk.getDocs;
       return toDocs<T>(await read(build(service)));
     });
+  }
+
+  /**
+   * A server read fails with "unavailable" once the bound has passed without
+   * an answer. Firestore gives up by itself only when it has not yet seen the
+   * server; on a link that went silent after it was up, it would wait on.
+   */
+  private read<T>(server: boolean, call: () => Promise<T>): Promise<T> {
+    if (!server) return mapped(call);
+    return mapped(() =>
+      withDeadline(
+        call(),
+        SERVER_READ_TIMEOUT_MS,
+        () => new BackendError('unavailable', 'the server did not answer in time'),
+      ),
+    );
   }
 }

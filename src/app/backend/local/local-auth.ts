@@ -4,6 +4,13 @@ import { isRetryable, NetworkError, type LocalHttp } from './http';
 import type { LiveChannel } from './live-channel';
 import type { SessionStore, StoredSession } from './session-store';
 
+/**
+ * Checking a password is slow on purpose (a costly hash), so sign-in and
+ * password change wait longer for their answer than other calls: 30 s with
+ * the default bound, as Firebase Auth waits.
+ */
+const PASSWORD_CALL_FACTOR = 3;
+
 /** Firebase's code for a sign-in that could not reach the server. */
 const NETWORK_FAILED = 'auth/network-request-failed';
 
@@ -81,7 +88,12 @@ export class LocalAuth implements AuthPort {
   async signIn(email: string, password: string): Promise<AuthUser> {
     let answer;
     try {
-      answer = await this.http.call('auth/signIn', { email, password });
+      answer = await this.http.call(
+        'auth/signIn',
+        { email, password },
+        undefined,
+        this.http.timeoutMs * PASSWORD_CALL_FACTOR,
+      );
     } catch (error) {
       throw asAuthError(error);
     }
@@ -124,7 +136,12 @@ export class LocalAuth implements AuthPort {
     const token = this.state.token();
     if (!token) throw new BackendError('auth/no-current-user', 'nobody is signed in');
     try {
-      await this.http.call('auth/changePassword', { newPassword }, token);
+      await this.http.call(
+        'auth/changePassword',
+        { newPassword },
+        token,
+        this.http.timeoutMs * PASSWORD_CALL_FACTOR,
+      );
     } catch (error) {
       // The session ended on the server (expired, or signed out elsewhere): sign in again first.
       if (error instanceof BackendError && error.code === 'unauthenticated')

@@ -10,7 +10,7 @@ import {
   type Unsubscribe,
 } from '../port';
 import type { AuthState } from './auth-state';
-import { NetworkError, type LocalHttp } from './http';
+import { isRetryable, type LocalHttp } from './http';
 import { newDocumentId } from '../document-id';
 import type { LiveChannel } from './live-channel';
 import {
@@ -31,7 +31,8 @@ function invalid(error: unknown): never {
 
 /** A read that cannot reach the server fails at once: only writes wait. */
 function asReadError(error: unknown): unknown {
-  return error instanceof NetworkError ? new BackendError('unavailable', error.message) : error;
+  // Whatever makes a write wait (no answer, a server that cannot serve now) fails a read as "unavailable".
+  return isRetryable(error) ? new BackendError('unavailable', (error as Error).message) : error;
 }
 
 function encodeConstraints(constraints: readonly QueryConstraint[]): WireConstraint[] {

@@ -66,7 +66,10 @@ export interface WireRoutes {
   };
   /** Ends the session of the bearer token. */
   'auth/signOut': { req: Record<string, never>; res: Record<string, never> };
-  /** No session needed. Writes the reset mail to the outbox. Errors: auth/invalid-email, auth/user-not-found. */
+  /**
+   * No session needed. Writes the reset mail to the outbox. Errors: auth/invalid-email,
+   * auth/user-not-found, auth/too-many-requests (too many mails for the account or the client).
+   */
   'auth/reset': { req: { email: string }; res: Record<string, never> };
   /** The user of the bearer token; "unauthenticated" when the session is not valid (any more). */
   'auth/me': { req: Record<string, never>; res: { uid: string; email: string } };
@@ -138,7 +141,8 @@ export type LiveServerMessage =
 
 /**
  * Stand-in for the topic-registration endpoint of a deployment:
- * `POST <apiBase>/api/push/registerToTopic` records the JSON body it receives;
- * `GET <apiBase>/api/push/received` lists what it recorded (for tests).
+ * `POST <apiBase>/api/push/registerToTopic` records the JSON body it receives
+ * (at most 4 kB; the last 100 are kept); `GET <apiBase>/api/push/received`
+ * lists those recorded with the caller's session (for tests). Both need a session.
  */
 export const PUSH_STANDIN_ROUTE = 'push/registerToTopic';

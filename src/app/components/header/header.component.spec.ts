@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChangeDetectorRef } from '@angular/core';
 import type { Router } from '@angular/router';
+import type { ToastrService } from 'ngx-toastr';
+import type { UserProfile } from '../../models/documents';
 import type { DevicePlatform } from '../../platform/device';
+import type { LocalStore } from '../../platform/local-store';
+import type { PageReload } from '../../platform/page-reload';
+import { AuthService } from '../../services/auth.service';
+import { PatientKeys } from '../../services/patient-keys';
+import { FakeBackend } from '../../testing/fake-backend';
 import { FakeAuthService } from '../../testing/fake-services';
 import { HeaderComponent } from './header.component';
 
@@ -30,9 +37,46 @@ describe('HeaderComponent', () => {
     await tick();
     expect(header.user).toMatchObject({ name: 'Ana', picture: 'https://img/a.png' });
     expect(checks()).toBe(1);
-    auth.profile = { id: 'u1', name: 'Ana', picture: 'https://img/b.png' };
-    await tick();
-    expect(header.user.picture).toBe('https://img/a.png');
+  });
+
+  it('does not follow later changes of the live profile', async () => {
+    vi.useFakeTimers();
+    try {
+      // The real service over a live profile document, so that a later change does reach it.
+      const backend = new FakeBackend();
+      const profile: UserProfile = { id: 'u1', name: 'Ana', picture: 'https://img/a.png' };
+      backend.documents.seed('users/u1', profile);
+      backend.auth.restoreSession('u1');
+      const auth = new AuthService(
+        backend,
+        {} as LocalStore,
+        {} as ToastrService,
+        {} as Router,
+        {} as PageReload,
+        // The phone's keys are this patient's already.
+        { claimFor: async () => undefined } as unknown as PatientKeys,
+      );
+      const header = new HeaderComponent(
+        auth,
+        {} as Router,
+        { isIos: () => false } as unknown as DevicePlatform,
+        { markForCheck: () => undefined } as unknown as ChangeDetectorRef,
+      );
+      header.ngOnInit();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(header.user.picture).toBe('https://img/a.png');
+
+      backend.documents.seed('users/u1', {
+        ...profile,
+        name: 'Berta',
+        picture: 'https://img/b.png',
+      });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(auth.profile?.picture).toBe('https://img/b.png');
+      expect(header.user).toMatchObject({ name: 'Ana', picture: 'https://img/a.png' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([true, false])('takes ios = %s from the platform', (ios) => {

@@ -34,6 +34,8 @@ export class ContactPage implements OnInit {
   user: UserProfile | undefined;
   readonly contacts: readonly CentreRow[] = [{ name: 'Principal' }];
   readonly methods = CONTACT_METHODS;
+  /** While a request is being written: " Enviar " is disabled, so a double tap sends one request. */
+  sending = false;
 
   constructor(
     private readonly auth: AuthService,
@@ -51,11 +53,14 @@ export class ContactPage implements OnInit {
   }
 
   async submitContact(): Promise<void> {
+    // A tap that comes before the button shows as disabled is turned away here.
+    if (this.sending) return;
     const form = this.registerData;
     if (!isReady(form)) {
       this.toastr.error(CONTACT_TEXTS.noContact);
       return;
     }
+    this.sending = true;
     try {
       // Without the profile there is no patient to name in the request.
       if (!this.user) throw new Error('profile not arrived yet');
@@ -68,6 +73,9 @@ export class ContactPage implements OnInit {
       console.error('contact request not sent', error);
       this.toastr.error(CONTACT_TEXTS.failed);
       return;
+    } finally {
+      this.sending = false;
+      this.changes.markForCheck();
     }
     this.toastr.success(CONTACT_TEXTS.sent);
     this.registerData = {};

@@ -126,10 +126,17 @@ describe("this week's achievement", () => {
     expect(await achievements(docs)).toEqual([]);
   });
 
-  it('on a Sunday, when the day and the week start together, the daily and weekly ones do not stand for each other', async () => {
+  // On a Sunday the day and the week start at the same instant: an achievement of that instant
+  // stands only for its own frequency.
+  it.each([
+    ['weekly', 'the daily one is still written'],
+    ['diary', 'the weekly one is still written'],
+  ])('on a Sunday, with the %s achievement already there, %s', async (existing) => {
     const docs = new FakeDocuments();
-    withWeek(docs, SUNDAY, 210);
     expect(dayStart(SUNDAY)).toBe(weekStart(SUNDAY));
+    withWeek(docs, SUNDAY, 210);
+    const total = existing === 'weekly' ? 45000 : 9000;
+    docs.seed(`${GOALS}/before`, achievement('before', existing, weekStart(SUNDAY), total));
     await checkGoals(docs, UID, 0, 30, SUNDAY);
     await checkGoals(docs, UID, 0, 40, SUNDAY);
     const stored = await achievements(docs);

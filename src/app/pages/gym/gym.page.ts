@@ -8,6 +8,7 @@ import type { ExerciseGoal, ExerciseHistory } from '../../models/documents';
 import { toNumber } from '../../models/readers';
 import { AuthService } from '../../services/auth.service';
 import { ExerciseService } from '../../services/exercise.service';
+import { boundedWait, type BoundedResult } from '../../shared/bounded-wait';
 import { now } from '../../shared/clock';
 import { unixSeconds } from '../../shared/time';
 import { checkGoals } from './gym-achievements';
@@ -44,6 +45,8 @@ import { tabAddress, tabForAddress, type GymTab } from './gym-tabs';
 
 export const REGISTER_FAILED = 'Ocurrio un error, intenta de nuevo';
 export const REGISTER_DONE = 'Registro creado exitosamente';
+export const REGISTER_SAVED_LATER =
+  'Sin conexión: tu registro se guardará cuando vuelva la conexión';
 
 const logBackgroundFailure = (what: string) => (error: unknown) =>
   console.error(`${what} failed`, error);
@@ -216,14 +219,9 @@ export class GymPage implements OnInit {
 
     const at = now();
     const timestamp = unixSeconds(at);
+    let outcome: BoundedResult<void>;
     try {
-      const profile = await this.auth.waitProfile();
-      const records = exercisePaths(profile.id).records;
-      const id = this.backend.documents.newId(records);
-      await this.backend.documents.set(
-        `${records}/${id}`,
-        manualRecord(id, minutes, activity, timestamp),
-      );
+      outcome = await boundedWait(this.storeRecord(minutes, activity, timestamp));
     } catch (error) {
       logBackgroundFailure('registration')(error);
       await overlay.dismiss();
@@ -231,18 +229,44 @@ export class GymPage implements OnInit {
       return;
     }
 
-    // Listed at once, whatever period the list shows.
-    this.histories.update((entries) =>
-      newestFirst([registeredEntry(minutes, activity, timestamp), ...entries]),
-    );
+    // Listed at once, whatever period the list shows; offline too, since the
+    // record is on its way and lands when the connection returns.
+    const entry = registeredEntry(minutes, activity, timestamp);
+    this.histories.update((entries) => newestFirst([entry, ...entries]));
     const day = entryFigures(todaysEntries(this.histories(), at));
-    this.startGoalCheck(day.steps + this.exercise.steps, day.minutes);
-    this.exercise.checkInformation().catch(logBackgroundFailure('exercise information check'));
-    this.raiseWeek(minutes);
-
+    const added = toNumber(minutes) ?? 0;
+    this.raiseWeek(added);
     this.registerData.set({});
     await overlay.dismiss();
-    this.toastr.success(REGISTER_DONE);
+
+    const stored = () => {
+      this.startGoalCheck(day.steps + this.exercise.steps, day.minutes);
+      this.exercise.checkInformation().catch(logBackgroundFailure('exercise information check'));
+      this.toastr.success(REGISTER_DONE);
+    };
+    if (outcome.settled) {
+      stored();
+      return;
+    }
+    this.toastr.warning(REGISTER_SAVED_LATER);
+    outcome.later.then(stored, (error: unknown) => {
+      // Refused once the server answered: the listed entry was never stored.
+      logBackgroundFailure('registration')(error);
+      this.histories.update((entries) => entries.filter((listed) => listed !== entry));
+      this.raiseWeek(-added);
+      this.toastr.error(REGISTER_FAILED);
+    });
+  }
+
+  /** Writes the activity as a new record; settles once the backend has it. */
+  private async storeRecord(minutes: string, activity: string, timestamp: number): Promise<void> {
+    const profile = await this.auth.waitProfile();
+    const records = exercisePaths(profile.id).records;
+    const id = this.backend.documents.newId(records);
+    await this.backend.documents.set(
+      `${records}/${id}`,
+      manualRecord(id, minutes, activity, timestamp),
+    );
   }
 
   checkGoals(steps: number, minutes: number): Promise<void> {
@@ -258,10 +282,10 @@ export class GymPage implements OnInit {
   }
 
   /** The in-memory week grows with each registration; the stored summary is left to the back office. */
-  private raiseWeek(minutes: string): void {
+  private raiseWeek(minutes: number): void {
     const history = this.exerciseHistory();
     if (!history?.currentWeek) return;
-    const total = (toNumber(history.currentWeek.total) ?? 0) + (toNumber(minutes) ?? 0);
+    const total = (toNumber(history.currentWeek.total) ?? 0) + minutes;
     this.exerciseHistory.set({ ...history, currentWeek: { ...history.currentWeek, total } });
   }
 

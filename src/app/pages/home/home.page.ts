@@ -4,7 +4,9 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  QueryList,
   ViewChild,
+  ViewChildren,
   computed,
   inject,
   signal,
@@ -13,9 +15,14 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DOCUMENT } from '@angular/common';
 import { Router } from '@angular/router';
 import { ModalController, PopoverController } from '@ionic/angular';
-import { TourService, type IStepOption } from 'ngx-ui-tour-md-menu';
+import {
+  TourAnchorMatMenuDirective,
+  TourService,
+  TourState,
+  type IStepOption,
+} from 'ngx-ui-tour-md-menu';
 import { ToastrService } from 'ngx-toastr';
-import type { Subscription } from 'rxjs';
+import { takeUntil, type Subscription } from 'rxjs';
 import { Backend, limit, orderBy, where } from '../../backend/port';
 import { Collections, type InboxMessage, type UserProfile } from '../../models/documents';
 import { LocalKeys } from '../../models/local-keys';
@@ -47,6 +54,9 @@ interface SectionButton {
   picture?: string;
   icon?: string;
 }
+
+/** The role of a popover closed because home was left. */
+const LEFT_HOME = 'left-home';
 
 /** Ahead of the router's own "go back" (0), behind open overlays (100). */
 const BACK_BUTTON_PRIORITY = 10;
@@ -104,6 +114,8 @@ export class HomePage implements OnInit, OnDestroy {
   ];
 
   @ViewChild('avatarContainer') avatarContainer?: ElementRef<HTMLElement>;
+  @ViewChildren(TourAnchorMatMenuDirective)
+  anchorDirectives?: QueryList<TourAnchorMatMenuDirective>;
 
   private readonly tour = inject<TourService<IStepOption>>(TourService);
   private readonly destroyRef = inject(DestroyRef);
@@ -115,6 +127,16 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly exitGuard = new ExitGuard((open) => this.onExit.set(open));
   private backButton: Subscription | undefined;
   private destroyed = false;
+  /** Left for another screen (kept alive beneath it) or destroyed: the intro waits for home. */
+  private away = false;
+  /** The intro was cut off by leaving home; it runs again, from the video, on the next entry. */
+  private introPending = false;
+  /** This screen started the tour, which has not ended yet. */
+  private tourRunning = false;
+  /** A step of this screen's tour has been shown: the tour really ran. */
+  private tourShown = false;
+  /** The overlays this screen opened and that are still up; home closes them when left. */
+  private readonly overlays = new Set<HTMLIonPopoverElement | HTMLIonModalElement>();
 
   constructor(
     private readonly auth: AuthService,
@@ -158,8 +180,16 @@ export class HomePage implements OnInit, OnDestroy {
     this.sounds = new HomeSounds();
   }
 
+  ionViewWillEnter(): void {
+    this.away = false;
+  }
+
   /** Each entry into the screen, the first one included. */
   ionViewDidEnter(): void {
+    if (this.introPending) {
+      this.introPending = false;
+      void this.showVideo();
+    }
     this.backButton?.unsubscribe();
     this.backButton = this.appPlatform.handleBackButton(BACK_BUTTON_PRIORITY, () =>
       this.onBackButton(),
@@ -170,15 +200,40 @@ export class HomePage implements OnInit, OnDestroy {
   ionViewWillLeave(): void {
     this.backButton?.unsubscribe();
     this.backButton = undefined;
+    this.leave();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.leave();
     this.backButton?.unsubscribe();
     this.animations.dispose();
     this.exitGuard.dispose();
     this.spotlight.hide();
     this.sounds?.unload();
+  }
+
+  /**
+   * Home's popovers and its tour belong to home: popovers are laid over the
+   * whole app, so they would otherwise stay up over the next screen.
+   */
+  private leave(): void {
+    this.away = true;
+    for (const overlay of this.overlays) void overlay.dismiss(undefined, LEFT_HOME);
+    this.overlays.clear();
+    stopAllSounds();
+    if (this.tourRunning && this.tour.getStatus() === TourState.ON) this.tour.end();
+  }
+
+  /** Presents an overlay of home's, kept so that leaving home closes it. */
+  private async present<T extends HTMLIonPopoverElement | HTMLIonModalElement>(
+    overlay: T,
+  ): Promise<boolean> {
+    if (this.away) return false;
+    this.overlays.add(overlay);
+    void overlay.onDidDismiss().then(() => this.overlays.delete(overlay));
+    await overlay.present();
+    return true;
   }
 
   calculateStars(): void {
@@ -211,7 +266,7 @@ export class HomePage implements OnInit, OnDestroy {
   showInfoPoints(event: Event): void {
     void this.popovers
       .create({ component: InfoPointsComponent, event, cssClass: 'info-points-popover' })
-      .then((popover) => popover.present());
+      .then((popover) => this.present(popover));
   }
 
   /** Opens the weekly summary; nothing waits for it. */
@@ -225,7 +280,7 @@ export class HomePage implements OnInit, OnDestroy {
       initialBreakpoint: 1,
       handle: false,
     });
-    await modal.present();
+    await this.present(modal);
   }
 
   go(route: string): void {
@@ -243,9 +298,10 @@ export class HomePage implements OnInit, OnDestroy {
       backdropDismiss: false,
       cssClass: 'intro-video-popover',
     });
-    await popover.present();
+    if (!(await this.present(popover))) return this.cutIntro();
     await popover.onDidDismiss();
-    if (this.destroyed) return;
+    // Never the next stage off home: it waits for the patient's return.
+    if (this.away) return this.cutIntro();
     await this.startTour();
   }
 
@@ -257,25 +313,43 @@ export class HomePage implements OnInit, OnDestroy {
       backdropDismiss: false,
       cssClass: 'intro-tour-popover',
     });
-    await popover.present();
+    if (!(await this.present(popover))) return this.cutIntro();
     this.sounds?.play('stepOne');
     const { data } = await popover.onDidDismiss<IntroTourResult>();
-    if (this.destroyed) return;
+    if (this.away) return this.cutIntro();
     this.muted = data?.muted ?? this.muted;
     this.initTour();
   }
 
   initTour(): void {
     stopAllSounds();
-    this.tour.end$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => stopAllSounds());
+    if (this.away) return this.cutIntro();
+    this.tourRunning = true;
+    this.tourShown = false;
     this.tour.stepShow$
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(takeUntil(this.tour.end$), takeUntilDestroyed(this.destroyRef))
       .subscribe(({ step }) => this.onStepShown(step));
+    // The tour keeps one anchor per id for the whole module: a home screen
+    // destroyed after this one was created took the ids away with it.
+    for (const anchor of this.anchorDirectives ?? [])
+      this.tour.register(anchor.tourAnchor(), anchor);
     this.tour.initialize(tourSteps());
     this.tour.start();
   }
 
+  /** A destroyed home is gone for good: the next home created runs the intro itself. */
+  private cutIntro(): void {
+    if (!this.destroyed) this.introPending = true;
+  }
+
   private onStepShown(step: IStepOption): void {
+    // The tour ignores an end asked for while it scrolls to a step, so a step
+    // can still come up after home has been left: it ends there.
+    if (this.away) {
+      this.tour.end();
+      return;
+    }
+    this.tourShown = true;
     stopAllSounds();
     const sound = soundFor(step.anchorId);
     if (!this.muted && sound) this.sounds?.play(sound);
@@ -287,10 +361,21 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private onTourEnd(): void {
+    // The tour service is shared by every home screen of the module: only the
+    // one that started this tour answers its end.
+    if (!this.tourRunning) return;
+    this.tourRunning = false;
+    stopAllSounds();
     this.spotlight.hide();
     const container = this.avatarContainer?.nativeElement;
     if (container) container.style.boxShadow = '';
     this.animations.startIdle();
+    // A tour that ended before showing any step (its anchors were not there)
+    // did not run: the intro stays to be done.
+    if (!this.tourShown) {
+      this.cutIntro();
+      return;
+    }
     this.store
       .set(LocalKeys.tutorialHome, 'true')
       .catch((error: unknown) => console.error('tour end not stored', error));

@@ -11,6 +11,7 @@ import type {
 import type { LibraryFile } from '../../models/documents';
 import type { SystemBrowser } from '../../platform/browser';
 import type { PointsService } from '../../services/points.service';
+import { BehaviorSubject } from 'rxjs';
 import { FakeBackend } from '../../testing/fake-backend';
 import { FakeAuthService } from '../../testing/fake-services';
 import { LibraryPage, SCROLL_TO_ITEM_MS } from './library.page';
@@ -50,11 +51,14 @@ function setup(options: { tab?: string; query?: Record<string, string>; profile?
   } as unknown as SystemBrowser;
   const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loading = { create: vi.fn(async () => overlay) } as unknown as LoadingController;
+  // As on a reused screen, the snapshot keeps the first query while the live one moves on.
+  const query = new BehaviorSubject(paramMap(options.query ?? {}));
   const route = {
     snapshot: {
       paramMap: paramMap({ id: options.tab ?? 'videos' }),
       queryParamMap: paramMap(options.query ?? {}),
     },
+    queryParamMap: query.asObservable(),
   } as unknown as ActivatedRoute;
   const replaced: string[] = [];
   const location = {
@@ -75,6 +79,7 @@ function setup(options: { tab?: string; query?: Record<string, string>; profile?
     backend,
     auth,
     page,
+    query,
     addPoints,
     opened,
     overlay,
@@ -171,6 +176,38 @@ describe('LibraryPage scroll to a named item', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(getElementById).toHaveBeenCalledWith('v2');
     expect(scrollIntoView).toHaveBeenCalledOnce();
+  });
+
+  it('follows a new id on the reused screen: loads again and scrolls to it, not to the earlier one', async () => {
+    vi.useFakeTimers();
+    const scrolled: string[] = [];
+    const getElementById = vi.fn((id: string) => ({
+      scrollIntoView: () => void scrolled.push(id),
+    }));
+    vi.stubGlobal('document', { getElementById });
+    const { page, backend, query, loading } = setup({ query: { id: 'v1' } });
+    seedFiles(backend);
+    page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(SCROLL_TO_ITEM_MS);
+    expect(scrolled).toEqual(['v1']);
+
+    // Two pushes in a row: the first one's timer is overtaken by the second.
+    query.next(paramMap({ id: 'v2' }));
+    await vi.advanceTimersByTimeAsync(SCROLL_TO_ITEM_MS / 2);
+    query.next(paramMap({ id: 'v3' }));
+    await vi.advanceTimersByTimeAsync(SCROLL_TO_ITEM_MS);
+    expect(scrolled).toEqual(['v1', 'v3']);
+    expect(loading.create).toHaveBeenCalledTimes(3);
+
+    // A query without an id (or the same id again) loads nothing more.
+    query.next(paramMap({}));
+    query.next(paramMap({}));
+    await vi.advanceTimersByTimeAsync(SCROLL_TO_ITEM_MS);
+    expect(loading.create).toHaveBeenCalledTimes(3);
+    page.ngOnDestroy();
+    query.next(paramMap({ id: 'v4' }));
+    await vi.advanceTimersByTimeAsync(SCROLL_TO_ITEM_MS);
+    expect(scrolled).toEqual(['v1', 'v3']);
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
+import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { Backend, where } from '../../backend/port';
 import { FullscreenExitGuard } from '../../components/video-player/fullscreen-exit-guard';
 import type {
@@ -24,7 +25,7 @@ export const SCROLL_TO_ITEM_MS = 1000;
   styleUrls: ['./library.page.scss'],
   standalone: false,
 })
-export class LibraryPage implements OnInit {
+export class LibraryPage implements OnInit, OnDestroy {
   /** The route's tab; a name that is no tab shows no list. */
   activeTab = 'videos';
   files: LibraryFile[] = [];
@@ -33,6 +34,10 @@ export class LibraryPage implements OnInit {
   textData?: LibraryFile[];
   /** Keeps the tap which closed full screen from reopening the video or earning a point. */
   private readonly guard = new FullscreenExitGuard((work) => setTimeout(work, 0));
+  /** The item the address names (query parameter `id`), as it is now. */
+  private itemId: string | null = null;
+  private followed = false;
+  private query?: Subscription;
 
   constructor(
     private readonly backend: Backend,
@@ -51,7 +56,25 @@ export class LibraryPage implements OnInit {
 
   ngOnInit(): void {
     this.activeTab = this.route.snapshot.paramMap.get('id') ?? '';
-    void this.load();
+    // The screen is reused when only the query changes (a push tapped while it is
+    // open), and the route's snapshot then keeps the first query: the item is
+    // followed on the live query instead. Each newly named item loads the list
+    // again, since a push usually announces an item that is new, and comes into view.
+    this.query = this.route.queryParamMap
+      .pipe(
+        map((params) => params.get('id')),
+        distinctUntilChanged(),
+      )
+      .subscribe((id) => {
+        const first = !this.followed;
+        this.followed = true;
+        this.itemId = id;
+        if (first || id) void this.load();
+      });
+  }
+
+  ngOnDestroy(): void {
+    this.query?.unsubscribe();
   }
 
   private async load(): Promise<void> {
@@ -69,7 +92,8 @@ export class LibraryPage implements OnInit {
   }
 
   async getResources(): Promise<void> {
-    const queryParams = this.route.snapshot.queryParamMap;
+    // Until the live query is followed, the snapshot is the current one.
+    const id = this.followed ? this.itemId : this.route.snapshot.queryParamMap.get('id');
     const profile = this.auth.profile ?? (await this.auth.waitProfile());
     // A profile without a centre still sees the resources for every centre.
     const centres = ['all', profile.centerId].filter(
@@ -82,10 +106,13 @@ export class LibraryPage implements OnInit {
     this.filterFile();
     this.changes.markForCheck();
 
-    const id = queryParams.get('id');
     if (id) {
       // Looked up by element id, never as a selector: the address cannot inject one.
-      setTimeout(() => document.getElementById(id)?.scrollIntoView(), SCROLL_TO_ITEM_MS);
+      // An item named by a later push since then wins the scroll.
+      setTimeout(() => {
+        if (this.followed && this.itemId !== id) return;
+        document.getElementById(id)?.scrollIntoView();
+      }, SCROLL_TO_ITEM_MS);
     }
   }
 

@@ -64,12 +64,34 @@ describe('error messages', () => {
       'Usuario o contraseña incorrecta',
       'Usuario o contraseña incorrecta',
     ],
+    // Firebase's newer codes: each its own message on both screens.
+    [
+      new BackendError('auth/invalid-credential', ''),
+      'Usuario o contraseña incorrecta',
+      'Usuario o contraseña incorrecta',
+    ],
+    [
+      new BackendError('auth/user-disabled', ''),
+      'Esta cuenta está desactivada. Comunícate con tu centro de salud',
+      'Esta cuenta está desactivada. Comunícate con tu centro de salud',
+    ],
+    [
+      new BackendError('auth/too-many-requests', ''),
+      'Demasiados intentos. Espera unos minutos y vuelve a intentarlo',
+      'Demasiados intentos. Espera unos minutos y vuelve a intentarlo',
+    ],
     [
       new BackendError('auth/network-request-failed', ''),
-      LOGIN_FAILED.fallback,
-      RESET_FAILED.fallback,
+      'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo',
+      'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo',
     ],
-    [new BackendError('auth/invalid-credential', ''), LOGIN_FAILED.fallback, RESET_FAILED.fallback],
+    [new BackendError('auth/internal-error', ''), LOGIN_FAILED.fallback, RESET_FAILED.fallback],
+    // A plain object with a code, as the SDK's own errors are.
+    [
+      { code: 'auth/invalid-credential' },
+      'Usuario o contraseña incorrecta',
+      'Usuario o contraseña incorrecta',
+    ],
     // The comparison is exact text.
     [new BackendError('AUTH/WRONG-PASSWORD', ''), LOGIN_FAILED.fallback, RESET_FAILED.fallback],
     [new Error('no profile'), LOGIN_FAILED.fallback, RESET_FAILED.fallback],

@@ -42,8 +42,18 @@ export function authErrorMessage(error: unknown, fallback: string): string {
     case 'auth/invalid-email':
     case 'auth/user-not-found':
       return 'Ingresa un email valido';
+    // With e-mail enumeration protection (on by default in new projects) the
+    // backend answers "auth/invalid-credential" for a wrong password and an
+    // unknown address alike.
     case 'auth/wrong-password':
+    case 'auth/invalid-credential':
       return 'Usuario o contraseña incorrecta';
+    case 'auth/user-disabled':
+      return 'Esta cuenta está desactivada. Comunícate con tu centro de salud';
+    case 'auth/too-many-requests':
+      return 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo';
+    case 'auth/network-request-failed':
+      return 'No hay conexión a internet. Revisa tu conexión y vuelve a intentarlo';
     default:
       return fallback;
   }

@@ -118,7 +118,7 @@ describe("the day's load", () => {
 
     const load = await dayEntries(port, pills, day);
 
-    expect(load.error).toBeUndefined();
+    expect(load.failures).toEqual([]);
     expect(port.queries).toEqual([
       {
         path: 'recipeHistory/r1/records',
@@ -141,7 +141,7 @@ describe("the day's load", () => {
     ]);
   });
 
-  it('stops at a failed query: that medication and the ones after it get no entries', async () => {
+  it('skips only the medication whose query failed: it is marked, the others get their entries', async () => {
     const docs = new FakeDocuments();
     docs.seed('recipeHistory/r1/records/a', record('a', '08:00', true));
     docs.seed('recipeHistory/r3/records/c', { ...record('c', '08:00', true), medicationId: 'r3' });
@@ -152,12 +152,29 @@ describe("the day's load", () => {
 
     const load = await dayEntries(port, pills, day);
 
-    expect(load.error).toBeInstanceOf(Error);
-    expect(port.queries).toHaveLength(2);
-    expect(load.pills.map((p) => p.pills)).toEqual([
-      [{ check: true, time: AT_0800, id: 'a' }],
-      [],
-      [],
+    expect(port.queries.map((q) => q.path)).toEqual([
+      'recipeHistory/r1/records',
+      'recipeHistory/r2/records',
+      'recipeHistory/r3/records',
+    ]);
+    expect(load.failures).toEqual([{ recipeId: 'r2', error: expect.any(Error) }]);
+    expect(load.pills.map((p) => [p.id, p.pills, p.loadFailed])).toEqual([
+      ['r1', [{ check: true, time: AT_0800, id: 'a' }], false],
+      ['r2', [], true],
+      ['r3', [{ check: true, time: AT_0800, id: 'c' }], false],
+    ]);
+  });
+
+  it('a medication that failed on one day is loaded afresh on the next', async () => {
+    const docs = new FakeDocuments();
+    docs.seed('recipeHistory/r1/records/a', record('a', '08:00', true));
+    const first = await dayEntries(observed(docs, 1), [asMedication(recipe('r1', [AT_0800]))], day);
+    expect(first.pills[0].loadFailed).toBe(true);
+
+    const again = await dayEntries(observed(docs), first.pills, day);
+    expect(again.failures).toEqual([]);
+    expect(again.pills.map((p) => [p.pills, p.loadFailed])).toEqual([
+      [[{ check: true, time: AT_0800, id: 'a' }], false],
     ]);
   });
 });

@@ -14,12 +14,15 @@ export interface DoseEntry {
   id?: string;
 }
 
-/** An active medication with the chosen day's doses and its panel state. */
-export type PillboxMedication = Recipe & { pills: DoseEntry[]; open: boolean };
+/**
+ * An active medication with the chosen day's doses and its panel state;
+ * `loadFailed` when its doses of the day could not be read.
+ */
+export type PillboxMedication = Recipe & { pills: DoseEntry[]; open: boolean; loadFailed: boolean };
 
 /** A recipe as read, before the day's doses are built. */
 export function asMedication(recipe: Recipe): PillboxMedication {
-  return { ...recipe, pills: [], open: false };
+  return { ...recipe, pills: [], open: false, loadFailed: false };
 }
 
 /** A `times` entry as the local time of day that records carry ("HH:mm"); unreadable gives `undefined`. */
@@ -75,17 +78,23 @@ export async function dayRecords(
   return found.map((doc) => doc.data);
 }
 
+/** A medication whose records of the day could not be read, and why. */
+export interface DayLoadFailure {
+  readonly recipeId: string;
+  readonly error: unknown;
+}
+
 export interface DayLoad {
   pills: PillboxMedication[];
-  /** The failure that stopped the load, if any. */
-  error?: unknown;
+  /** The medications whose query failed, in list order. */
+  failures: DayLoadFailure[];
 }
 
 /**
  * Builds every active medication's entries for the day, one records query
- * after another. A failed query stops the load there: that medication and the
- * ones after it get no entries, so that no tick of another day stays on
- * screen to be saved against the wrong day's record.
+ * after another. A failed query fails only its own medication: it gets no
+ * entries (so that no tick of another day stays on screen to be saved against
+ * the wrong day's record) and is marked, and the load goes on with the next.
  */
 export async function dayEntries(
   documents: DocumentsPort,
@@ -93,19 +102,17 @@ export async function dayEntries(
   day: Date,
 ): Promise<DayLoad> {
   const result: PillboxMedication[] = [];
-  let error: unknown;
+  const failures: DayLoadFailure[] = [];
   for (const pill of pills) {
-    let entries: DoseEntry[] = [];
-    if (error === undefined) {
-      try {
-        entries = doseEntries(timesOf(pill), await dayRecords(documents, pill, day));
-      } catch (failure) {
-        error = failure;
-      }
+    try {
+      const entries = doseEntries(timesOf(pill), await dayRecords(documents, pill, day));
+      result.push({ ...pill, pills: entries, open: false, loadFailed: false });
+    } catch (error) {
+      failures.push({ recipeId: pill.id, error });
+      result.push({ ...pill, pills: [], open: false, loadFailed: true });
     }
-    result.push({ ...pill, pills: entries, open: false });
   }
-  return error === undefined ? { pills: result } : { pills: result, error };
+  return { pills: result, failures };
 }
 
 export interface SaveContext {

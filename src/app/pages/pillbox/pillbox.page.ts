@@ -159,8 +159,8 @@ export class PillboxPage implements OnInit {
         pills,
         chosenInstant(this.dateSelected),
       );
-      if (load.error !== undefined)
-        console.error("pillbox: the day's doses not loaded", load.error);
+      for (const failure of load.failures)
+        console.error("pillbox: the day's doses not loaded for", failure.recipeId, failure.error);
       this.pills = load.pills;
     } finally {
       this.changes.markForCheck();

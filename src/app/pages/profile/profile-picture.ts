@@ -2,9 +2,17 @@ import type { UserProfile } from '../../models/documents';
 
 export const DEFAULT_PICTURE = 'assets/img/usericon.png';
 
+/**
+ * The longest side of a stored picture. A phone photo's full-resolution crop
+ * weighs megabytes (over the storage's size cap); a larger crop is scaled
+ * down to this, a smaller one is kept as it is.
+ */
+export const MAX_PICTURE_SIDE = 1024;
+
 export const PROFILE_TEXTS = {
   uploaded: 'imagen cambiada exitosamente!',
   failed: 'Ocurrio un error, intenta nuevamente',
+  savedLater: 'Sin conexión: tu foto se guardará cuando vuelva la conexión',
 } as const;
 
 /** The profile as the screen shows it. */

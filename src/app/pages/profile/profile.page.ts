@@ -9,8 +9,11 @@ import { Collections, avatarPath, type UserProfile } from '../../models/document
 import { LocalKeys } from '../../models/local-keys';
 import { LocalStore } from '../../platform/local-store';
 import { AuthService } from '../../services/auth.service';
+import { boundedWait } from '../../shared/bounded-wait';
 import { DEFAULT_FRAME, TourSpotlight } from '../../shared/tour/tour-spotlight';
+import { PASSWORD_TEXTS, passwordFailureText, passwordProblem } from './password-change';
 import {
+  MAX_PICTURE_SIDE,
   PROFILE_TEXTS,
   dataUrlToBytes,
   shownPicture,
@@ -42,8 +45,11 @@ export class ProfilePage implements OnInit, OnDestroy {
   readonly showPicEdit = signal(false);
   readonly fileImage = signal<File | undefined>(undefined);
   readonly croppedImage = signal('');
-  /** The typed text lives only on this screen: nothing stores it. */
+  /** The new password as typed; it goes to the backend only, and is emptied once changed. */
   password = '';
+  /** A password change is on its way: a second tap waits for its answer. */
+  readonly changingPassword = signal(false);
+  readonly maxPictureSide = MAX_PICTURE_SIDE;
 
   readonly picture = computed(() => shownPicture(this.croppedImage(), this.user().picture));
 
@@ -160,26 +166,69 @@ export class ProfilePage implements OnInit, OnDestroy {
     this.showLoading.set(true);
     this.showPicEdit.set(false);
     const crop = this.croppedImage();
+    const before = this.user().picture;
     try {
-      const uid = this.user().id;
-      // Without the profile there is no folder of the patient's to store the picture in.
-      if (!uid) throw new Error('profile not arrived yet');
-      const bytes = dataUrlToBytes(crop);
-      const path = avatarPath(uid);
-      await this.backend.files.upload(path, bytes, 'image/png');
-      this.toastr.success(PROFILE_TEXTS.uploaded);
-      const url = await this.backend.files.downloadUrl(path);
-      // Not waited for, and a failure is not reported: the new picture already shows here.
-      this.backend.documents
-        .update<UserProfile>(`${Collections.users}/${uid}`, { picture: url })
-        .catch((error: unknown) => console.error('picture address not stored', error));
+      const outcome = await boundedWait(this.storePicture(crop));
+      if (!outcome.settled) {
+        // Offline the upload waits for the server: the screen lets go and the
+        // upload lands (once) when the connection returns.
+        this.toastr.warning(PROFILE_TEXTS.savedLater);
+        outcome.later.catch((error: unknown) => {
+          this.reportFailure(error);
+          // The crop was shown as the new picture; it never got stored.
+          if (this.user().picture === crop)
+            this.user.update((user) => ({ ...user, picture: before }));
+        });
+      }
       this.user.update((user) => ({ ...user, picture: crop }));
       this.showLoading.set(false);
       this.cancelCrop();
     } catch (error) {
-      console.error('picture not changed', error);
-      this.toastr.error(PROFILE_TEXTS.failed);
+      this.reportFailure(error);
       this.showLoading.set(false);
+    }
+  }
+
+  /** Uploads the crop, then points the profile at the stored file. */
+  private async storePicture(crop: string): Promise<void> {
+    const uid = this.user().id;
+    // Without the profile there is no folder of the patient's to store the picture in.
+    if (!uid) throw new Error('profile not arrived yet');
+    const bytes = dataUrlToBytes(crop);
+    const path = avatarPath(uid);
+    await this.backend.files.upload(path, bytes, 'image/png');
+    this.toastr.success(PROFILE_TEXTS.uploaded);
+    const url = await this.backend.files.downloadUrl(path);
+    // Not waited for, and a failure is not reported: the new picture already shows here.
+    this.backend.documents
+      .update<UserProfile>(`${Collections.users}/${uid}`, { picture: url })
+      .catch((error: unknown) => console.error('picture address not stored', error));
+  }
+
+  private reportFailure(error: unknown): void {
+    console.error('picture not changed', error);
+    this.toastr.error(PROFILE_TEXTS.failed);
+  }
+
+  /** " Guardar ": changes the password to the typed one. */
+  async changePassword(): Promise<void> {
+    if (this.changingPassword()) return;
+    const typed = this.password;
+    const problem = passwordProblem(typed);
+    if (problem) {
+      this.toastr.error(problem);
+      return;
+    }
+    this.changingPassword.set(true);
+    try {
+      await this.auth.changePassword(typed);
+      this.password = '';
+      this.toastr.success(PASSWORD_TEXTS.changed);
+    } catch (error) {
+      console.error('password not changed', error);
+      this.toastr.error(passwordFailureText(error));
+    } finally {
+      this.changingPassword.set(false);
     }
   }
 

@@ -1,4 +1,5 @@
-import type { AdherencePeriod, RecipeHistory } from '../../models/documents';
+import type { BatchWrite } from '../../backend/port';
+import { Collections, type AdherencePeriod, type RecipeHistory } from '../../models/documents';
 import { lastSevenDaysEntries, toNumber } from '../../models/readers';
 import { monthEnd, monthStart, weekEnd, weekStart } from '../../shared/time';
 import { scoreFigure, type AdherenceSums } from './health-score';
@@ -72,4 +73,52 @@ export function adherenceSums(lastSevenDays: Record<string, unknown>): Adherence
 
 export function addSums(a: AdherenceSums, b: AdherenceSums): AdherenceSums {
   return { taken: a.taken + b.taken, answered: a.answered + b.answered };
+}
+
+/** Firestore's limit on the writes of one batch. */
+export const MAX_BATCH_WRITES = 500;
+
+/**
+ * The writes that roll one history over: a copy of each old period under a
+ * fresh id in `weeks` or `months`, and one update that starts the new
+ * periods under a second fresh id each (so the archived document's id is
+ * never the `id` stored inside it).
+ */
+export function rolloverWrites(
+  historyPath: string,
+  plan: Pick<HistoryPlan, 'week' | 'month'>,
+  newId: (collectionPath: string) => string,
+): BatchWrite[] {
+  const writes: BatchWrite[] = [];
+  const fields: Partial<Record<'currentWeek' | 'currentMonth', AdherencePeriod>> = {};
+  const rolls = [
+    ['currentWeek', Collections.weeks, plan.week],
+    ['currentMonth', Collections.months, plan.month],
+  ] as const;
+  for (const [field, archive, roll] of rolls) {
+    if (!roll) continue;
+    const archivePath = `${historyPath}/${archive}`;
+    const archiveId = newId(archivePath);
+    const freshId = newId(archivePath);
+    writes.push({ kind: 'set', path: `${archivePath}/${archiveId}`, data: roll.archive });
+    fields[field] = { ...roll.fresh, id: freshId };
+  }
+  if (writes.length > 0) writes.push({ kind: 'update', path: historyPath, fields });
+  return writes;
+}
+
+/** Cuts the writes into batches the backend accepts, keeping each history's writes together. */
+export function intoBatches(groups: readonly BatchWrite[][]): BatchWrite[][] {
+  const batches: BatchWrite[][] = [];
+  let current: BatchWrite[] = [];
+  for (const group of groups) {
+    if (group.length === 0) continue;
+    if (current.length > 0 && current.length + group.length > MAX_BATCH_WRITES) {
+      batches.push(current);
+      current = [];
+    }
+    current.push(...group);
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
 }

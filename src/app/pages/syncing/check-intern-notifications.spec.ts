@@ -100,6 +100,14 @@ describe('the day’s reminders on the first sync of the day', () => {
     expect(h.emitted.map(ats)).toEqual([[['r1', iso(2027, 1, 14, 8)]]]);
   });
 
+  it('reads the recipes and today’s answers from the server, not a cache', async () => {
+    await checkInternNotifications(h.deps, FIRST_OF_DAY, profile, h.lists);
+    expect(h.backend.documents.readSources).toEqual([
+      { op: 'query', path: 'recipes', source: 'server' },
+      { op: 'queryGroup', path: 'records', source: 'server' },
+    ]);
+  });
+
   it('stores the dose instants as UTC text with milliseconds', async () => {
     await checkInternNotifications(h.deps, FIRST_OF_DAY, profile, h.lists);
     for (const reminder of storedList() ?? [])

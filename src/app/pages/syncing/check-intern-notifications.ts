@@ -29,15 +29,22 @@ export async function checkInternNotifications(
   if (!isFirstSyncOfDay(marker, at)) return;
   const documents = deps.backend.documents;
 
-  const recipes = await documents.query<Recipe>(Collections.recipes, [
-    where('userId', '==', profile.id),
-    where('status', '==', 1),
-  ]);
-  const answers = await documents.queryGroup<DoseRecord>(Collections.records, [
-    where('type', '==', 'medication'),
-    where('timestamp', '==', dayStart(at)),
-    where('userId', '==', profile.id),
-  ]);
+  // The stored reminders are built from these reads: a cached or partial
+  // answer would remind of doses already answered.
+  const recipes = await documents.query<Recipe>(
+    Collections.recipes,
+    [where('userId', '==', profile.id), where('status', '==', 1)],
+    { source: 'server' },
+  );
+  const answers = await documents.queryGroup<DoseRecord>(
+    Collections.records,
+    [
+      where('type', '==', 'medication'),
+      where('timestamp', '==', dayStart(at)),
+      where('userId', '==', profile.id),
+    ],
+    { source: 'server' },
+  );
 
   const day = dayReminders(
     recipes.map((doc) => doc.data),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocData } from '../../backend/port';
+import { BackendError, type DocData } from '../../backend/port';
 import type {
   AdherencePeriod,
   ExerciseHistory,
@@ -9,6 +9,7 @@ import type {
 } from '../../models/documents';
 import type { SyncMarker } from '../../models/records';
 import { resetClock, setClock } from '../../shared/clock';
+import { serverReadsOnce } from '../../shared/server-reads';
 import { settle, syncStepHarness, type SyncStepHarness } from '../../testing/sync-step-harness';
 import { checkUserCreation } from './check-user-creation';
 
@@ -84,8 +85,9 @@ function seed(docs: Record<string, DocData>): void {
 
 const stored = <T extends DocData>(path: string) => h.backend.documents.peek<T>(path);
 
+/** One syncing run's step: each run reads the documents afresh. */
 async function run(marker: SyncMarker, who: UserProfile = profile): Promise<void> {
-  await checkUserCreation(h.deps, marker, who);
+  await checkUserCreation({ ...h.deps, reads: serverReadsOnce(h.backend.documents) }, marker, who);
   await settle();
 }
 
@@ -395,12 +397,87 @@ describe('adherence rollover', () => {
   });
 
   it('the score does not wait for the rollover writes', async () => {
-    const update = h.backend.documents.update.bind(h.backend.documents);
-    vi.spyOn(h.backend.documents, 'update').mockImplementation((path, fields) =>
-      path.startsWith('recipeHistory/') ? new Promise<void>(() => undefined) : update(path, fields),
+    vi.spyOn(h.backend.documents, 'batch').mockImplementation(
+      () => new Promise<void>(() => undefined),
     );
     await checkUserCreation(h.deps, marker, profile);
     expect(h.pushed).toEqual(['high']);
+  });
+
+  it('rolls every history over in one batch of all-or-none writes', async () => {
+    seed({
+      'recipeHistory/r2': {
+        id: 'r2',
+        userId: 'u1',
+        currentWeek: oldWeek,
+        currentMonth: period(day(2, 1), day(3, 1) - 1, 'month-now'),
+        lastSevenDays: {},
+      },
+    });
+    const batch = vi.spyOn(h.backend.documents, 'batch');
+    const update = vi.spyOn(h.backend.documents, 'update');
+    const set = vi.spyOn(h.backend.documents, 'set');
+    await run(marker);
+    expect(batch).toHaveBeenCalledTimes(1);
+    const writes = batch.mock.calls[0][0].map((w) =>
+      w.kind === 'set' ? `set ${w.path.replace(/[^/]+$/, '*')}` : `update ${w.path}`,
+    );
+    // r1: week and month archived, one update; r2: only its week.
+    expect(writes).toEqual([
+      'set recipeHistory/r1/weeks/*',
+      'set recipeHistory/r1/months/*',
+      'update recipeHistory/r1',
+      'set recipeHistory/r2/weeks/*',
+      'update recipeHistory/r2',
+    ]);
+    expect(set).not.toHaveBeenCalled();
+    expect(update.mock.calls.map((c) => c[0])).toEqual(['users/u1']);
+  });
+
+  it('a refused rollover batch is logged and changes none of the histories', async () => {
+    h.backend.documents.failures.next('batch', new Error('permission-denied'));
+    await run(marker);
+    expect(stored<RecipeHistory>('recipeHistory/r1')?.currentWeek).toEqual(oldWeek);
+    expect(await archived('weeks')).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringMatching(/rollover/),
+      expect.any(Error),
+    );
+    expect(h.pushed).toEqual(['high']);
+  });
+
+  it('reads the documents that decide its writes from the server', async () => {
+    await run(marker);
+    expect(h.backend.documents.readSources).toEqual([
+      { op: 'get', path: 'userIndicators/u1', source: 'server' },
+      { op: 'query', path: 'recipeHistory', source: 'server' },
+      { op: 'get', path: 'exerciseHistory/u1', source: 'server' },
+    ]);
+  });
+
+  it.each([
+    ['userIndicators', 'get', 0],
+    ['recipeHistory', 'query', 0],
+    ['exerciseHistory', 'get', 1],
+  ] as const)('an unanswered server read of %s writes nothing', async (_name, op, earlierGets) => {
+    const documents = h.backend.documents;
+    const get = documents.get.bind(documents);
+    let gets = 0;
+    vi.spyOn(documents, 'get').mockImplementation((path, options) => {
+      if (op === 'get' && gets++ === earlierGets)
+        return Promise.reject(new BackendError('unavailable', 'no answer'));
+      return get(path, options);
+    });
+    if (op === 'query') documents.failures.next('query', new BackendError('unavailable', 'x'));
+    const batch = vi.spyOn(documents, 'batch');
+    const update = vi.spyOn(documents, 'update');
+    await expect(checkUserCreation(h.deps, marker, profile)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await settle();
+    expect(batch).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(h.pushed).toEqual([]);
   });
 
   it('the step resolves while the profile update is still on its way', async () => {

@@ -1,4 +1,4 @@
-import { where, type DocumentsPort } from '../../backend/port';
+import { where, type BatchWrite } from '../../backend/port';
 import {
   Collections,
   type ExerciseHistory,
@@ -11,7 +11,13 @@ import {
 import { LocalKeys } from '../../models/local-keys';
 import type { SyncMarker } from '../../models/records';
 import { now } from '../../shared/clock';
-import { addSums, periodBounds, planHistory, type HistoryPlan } from './adherence-rollover';
+import {
+  addSums,
+  intoBatches,
+  periodBounds,
+  planHistory,
+  rolloverWrites,
+} from './adherence-rollover';
 import { inEvaluationPeriod } from './evaluation-period';
 import { isFirstSyncOfDay } from './first-sync';
 import { exerciseTotals, healthScore, healthStatus, type AdherenceSums } from './health-score';
@@ -80,13 +86,16 @@ export async function checkUserCreation(
   }
   if (!firstOfDay) return;
 
-  const indicators = await documents.get<UserIndicators>(
+  // These reads decide what is written: they must come from the server, not a cache.
+  const indicators = await deps.reads.get<UserIndicators>(
     `${Collections.userIndicators}/${profile.id}`,
   );
-  const histories = await documents.query<RecipeHistory>(Collections.recipeHistory, [
-    where('userId', '==', profile.id),
-  ]);
-  const exercise = await documents.get<ExerciseHistory>(
+  const histories = await documents.query<RecipeHistory>(
+    Collections.recipeHistory,
+    [where('userId', '==', profile.id)],
+    { source: 'server' },
+  );
+  const exercise = await deps.reads.get<ExerciseHistory>(
     `${Collections.exerciseHistory}/${profile.id}`,
   );
   if (!exercise) throw new Error('no exerciseHistory document');
@@ -95,16 +104,18 @@ export async function checkUserCreation(
 
   const bounds = periodBounds(at);
   let adherence: AdherenceSums = { taken: 0, answered: 0 };
+  const rollovers: BatchWrite[][] = [];
   for (const history of histories) {
     const plan = planHistory(history.data, bounds);
     if (plan.missing) console.warn(`recipeHistory ${history.id} has no ${plan.missing}`);
     if (plan.sums) adherence = addSums(adherence, plan.sums);
-    // The score is taken from the documents as read; it does not wait for the rollovers.
-    inBackground(
-      rollOver(documents, history.path, plan),
-      `rollover of recipeHistory ${history.id}`,
-    );
+    rollovers.push(rolloverWrites(history.path, plan, (path) => documents.newId(path)));
   }
+  // One request for every history; the score is taken from the documents as
+  // read and does not wait for it. The backend keeps the batch until it is
+  // acknowledged.
+  for (const writes of intoBatches(rollovers))
+    inBackground(documents.batch(writes), `rollover of ${writes.length} recipeHistory writes`);
 
   if (!indicators) throw new Error('no userIndicators document');
   const { arteriaPressure, glycemia, hbA1c, cholesterol } = indicators;
@@ -134,35 +145,4 @@ export async function checkUserCreation(
     documents.update<UserProfile>(profilePath, { health: healthUpdate(status, health), login }),
     'profile update',
   );
-}
-
-/**
- * Archives the old week and month under fresh ids and starts new ones. The
- * archive copies are not waited for; each period update is, so the month
- * follows the week.
- */
-async function rollOver(
-  documents: DocumentsPort,
-  historyPath: string,
-  plan: HistoryPlan,
-): Promise<void> {
-  if (plan.week)
-    await archiveAndStart(documents, historyPath, Collections.weeks, 'currentWeek', plan.week);
-  if (plan.month)
-    await archiveAndStart(documents, historyPath, Collections.months, 'currentMonth', plan.month);
-}
-
-async function archiveAndStart(
-  documents: DocumentsPort,
-  historyPath: string,
-  archive: string,
-  field: 'currentWeek' | 'currentMonth',
-  roll: NonNullable<HistoryPlan['week']>,
-): Promise<void> {
-  const archivePath = `${historyPath}/${archive}`;
-  // Two ids: the archived copy keeps the old `id` inside it under a new document id.
-  const archiveId = documents.newId(archivePath);
-  const freshId = documents.newId(archivePath);
-  inBackground(documents.set(`${archivePath}/${archiveId}`, roll.archive), `archiving ${field}`);
-  await documents.update<RecipeHistory>(historyPath, { [field]: { ...roll.fresh, id: freshId } });
 }

@@ -9,11 +9,13 @@ import { AuthService } from '../../services/auth.service';
 import { ExerciseService } from '../../services/exercise.service';
 import { HealthService } from '../../services/health.service';
 import { NotificationService } from '../../services/notification.service';
+import { serverReadsOnce, type ServerReads } from '../../shared/server-reads';
 import { checkInternNotifications } from './check-intern-notifications';
 import { checkUserCreation } from './check-user-creation';
 import { setRegularNotifications } from './set-regular-notifications';
 import type { SyncRunLists, SyncStepDeps } from './sync-step-deps';
 import { runSync } from './sync-run';
+import { SyncSingleFlight } from './sync-single-flight';
 import { weeklyMessages } from './weekly-messages';
 
 const SYNCING_PATH = '/syncing';
@@ -39,10 +41,12 @@ export class SyncingPage implements OnInit {
     notificationsLocal: this.notificationsLocal,
   };
   private readonly deps: SyncStepDeps;
+  /** Documents read by one run's steps, read once for all of them. */
+  private runReads: ServerReads;
   private destroyed = false;
 
   constructor(
-    backend: Backend,
+    private readonly backend: Backend,
     private readonly store: LocalStore,
     readonly auth: AuthService,
     private readonly health: HealthService,
@@ -51,11 +55,17 @@ export class SyncingPage implements OnInit {
     private readonly localNotifications: LocalNotificationsPlatform,
     private readonly router: Router,
     private readonly changes: ChangeDetectorRef,
+    private readonly flight: SyncSingleFlight,
     destroyRef: DestroyRef,
   ) {
     destroyRef.onDestroy(() => (this.destroyed = true));
+    this.runReads = serverReadsOnce(backend.documents);
+    const runReads = (): ServerReads => this.runReads;
     this.deps = {
       backend,
+      get reads() {
+        return runReads();
+      },
       store,
       localNotifications,
       pushHealth: (status) => this.health.currentHealth.next(status),
@@ -64,7 +74,19 @@ export class SyncingPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.run();
+    void this.start();
+  }
+
+  /**
+   * Runs the sync, or, while an earlier screen's run is still at work, shows
+   * that run's progress and goes where it goes once it has ended.
+   */
+  private async start(): Promise<void> {
+    const outcome = await this.flight.start(
+      (report) => this.run(report),
+      (percentage) => this.showPercentage(percentage),
+    );
+    if (outcome === 'joined') await this.goHome();
   }
 
   checkUserCreation(marker: SyncMarker, profile: UserProfile): Promise<void> {
@@ -79,12 +101,14 @@ export class SyncingPage implements OnInit {
     return setRegularNotifications(this.deps, marker, profile, this.lists);
   }
 
-  private run(): Promise<void> {
+  private run(report: (percentage: string) => void): Promise<void> {
+    // Each run starts from what the server holds now.
+    this.runReads = serverReadsOnce(this.backend.documents);
     return runSync(
       {
         waitProfile: () => this.auth.waitProfile(),
         checkInformation: () => this.exercise.checkInformation(),
-        checkDailyGoals: () => this.exercise.checkDailyGoals(),
+        checkDailyGoals: () => this.exercise.checkDailyGoals(this.runReads),
         checkPastSteps: (marker) => this.exercise.checkPastSteps(marker),
         checkUserCreation: (marker, profile) => this.checkUserCreation(marker, profile),
         checkInternNotifications: (marker, profile) =>
@@ -95,7 +119,7 @@ export class SyncingPage implements OnInit {
         store: this.store,
         localNotifications: this.localNotifications,
         notifications: this.notifications,
-        setPercentage: (percentage) => this.showPercentage(percentage),
+        setPercentage: report,
         goHome: () => this.goHome(),
       },
     );

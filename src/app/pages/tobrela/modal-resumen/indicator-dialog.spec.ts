@@ -4,9 +4,14 @@ import {
   EMPTY_VALUE,
   EMPTY_VALUES,
   dialogResult,
+  NEGATIVE,
+  NOT_A_NUMBER,
+  TOO_LARGE,
   givenLevel,
+  readDecimal,
   refusal,
   typedFigure,
+  typedReasons,
   type InputFigure,
   type PressureDraft,
   type ReadingDraft,
@@ -20,15 +25,50 @@ const pressure = (up: InputFigure, down: InputFigure): PressureDraft => ({
   lastTime: opened,
 });
 
-describe('number inputs', () => {
+describe('typed readings', () => {
   it.each([
-    [135, 135],
-    ['7.5', 7.5],
+    ['7,5', { kind: 'figure', value: 7.5 }],
+    ['7.5', { kind: 'figure', value: 7.5 }],
+    [' 135 ', { kind: 'figure', value: 135 }],
+    ['+6,8', { kind: 'figure', value: 6.8 }],
+    [',5', { kind: 'figure', value: 0.5 }],
+    ['7,', { kind: 'figure', value: 7 }],
+    ['0', { kind: 'figure', value: 0 }],
+    ['-0', { kind: 'figure', value: 0 }],
+    ['', { kind: 'empty' }],
+    ['   ', { kind: 'empty' }],
+    ['abc', { kind: 'refused', reason: NOT_A_NUMBER }],
+    ['7,5,1', { kind: 'refused', reason: NOT_A_NUMBER }],
+    ['1.234,5', { kind: 'refused', reason: NOT_A_NUMBER }],
+    ['1e3', { kind: 'refused', reason: NOT_A_NUMBER }],
+    ['Infinity', { kind: 'refused', reason: NOT_A_NUMBER }],
+    ['NaN', { kind: 'refused', reason: NOT_A_NUMBER }],
+    ['7 5', { kind: 'refused', reason: NOT_A_NUMBER }],
+    [',', { kind: 'refused', reason: NOT_A_NUMBER }],
+    ['-', { kind: 'refused', reason: NOT_A_NUMBER }],
+    ['-7,5', { kind: 'refused', reason: NEGATIVE }],
+    ['-120', { kind: 'refused', reason: NEGATIVE }],
+    ['9'.repeat(400), { kind: 'refused', reason: TOO_LARGE }],
+  ] as const)('%j reads as %j', (typed, reading) => expect(readDecimal(typed)).toEqual(reading));
+
+  it.each([
+    ['7,5', 7.5],
     ['', undefined],
-    [null, undefined],
     ['abc', undefined],
-    [Number.NaN, undefined],
-  ])('%j yields %j', (typed, figure) => expect(typedFigure(typed)).toBe(figure));
+    ['-3', undefined],
+  ] as const)('the draft of %j holds %j', (typed, figure) =>
+    expect(typedFigure(typed)).toBe(figure),
+  );
+
+  it('gives reasons only for the typed fields of the type that are no reading', () => {
+    const typed = { value: 'siete', up: '-120', down: '80,5' };
+    expect(typedReasons('hbA1c', typed)).toEqual({ value: NOT_A_NUMBER });
+    expect(typedReasons('arteriaPressure', typed)).toEqual({ up: NEGATIVE });
+    expect(typedReasons('arteriaPressure', { down: 'x' })).toEqual({ down: NOT_A_NUMBER });
+    expect(typedReasons('glycemia', { value: '7,5' })).toEqual({});
+    expect(typedReasons('glycemia', {})).toEqual({});
+    expect(typedReasons('smoke', typed)).toEqual({});
+  });
 });
 
 describe('Guardar', () => {

@@ -36,12 +36,68 @@ export const SMOKING_OPTIONS: readonly { value: SmokingLevel; label: string }[] 
 export const EMPTY_VALUE = 'El valor no puede estar vacio';
 export const EMPTY_VALUES = 'Los valores no puede estar vacios';
 
-/** A number input's value: the typed text read as a decimal number, nothing when cleared or unreadable. */
-export function typedFigure(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
+/** The reasons shown under a field whose text cannot be taken as a reading. */
+export const NOT_A_NUMBER = 'Escriba un número, por ejemplo 7,5';
+export const NEGATIVE = 'El valor no puede ser negativo';
+export const TOO_LARGE = 'El número es demasiado grande';
+
+/** What a typed text reads as: nothing (cleared), a figure, or a refusal with its reason. */
+export type DecimalReading =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'figure'; readonly value: number }
+  | { readonly kind: 'refused'; readonly reason: string };
+
+// Digits with at most one decimal mark, a comma or a point: Chilean patients write "7,5".
+// No thousands marks and no exponent: "1.234,5" or "1e3" are not readings anyone types.
+const DECIMAL = /^([+-]?)(\d+(?:[.,]\d*)?|[.,]\d+)$/;
+
+/** Reads a typed text as a decimal number, with a comma or a point as the decimal mark. */
+export function readDecimal(text: string): DecimalReading {
+  const trimmed = text.trim();
+  if (trimmed === '') return { kind: 'empty' };
+  const match = DECIMAL.exec(trimmed);
+  if (!match) return { kind: 'refused', reason: NOT_A_NUMBER };
+  const value = Number(match[2].replace(',', '.'));
+  if (!Number.isFinite(value)) return { kind: 'refused', reason: TOO_LARGE };
+  // "-0" is a zero, and refused as an empty value is.
+  if (match[1] === '-' && value !== 0) return { kind: 'refused', reason: NEGATIVE };
+  return { kind: 'figure', value };
+}
+
+/** An input's value as the dialog keeps it: the figure read, nothing when cleared or refused. */
+export function typedFigure(text: string): number | undefined {
+  const reading = readDecimal(text);
+  return reading.kind === 'figure' ? reading.value : undefined;
+}
+
+/** The inputs of the dialog, by the figure they edit. */
+export type DialogField = 'value' | 'up' | 'down';
+
+/** The reasons to show under the fields, for the texts typed that are no reading. */
+export type FieldReasons = Partial<Record<DialogField, string>>;
+
+/** The fields that the dialog shows for a type, top to bottom. */
+export function fieldsOf(type: IndicatorType): readonly DialogField[] {
+  if (type === 'smoke') return [];
+  return type === 'arteriaPressure' ? ['up', 'down'] : ['value'];
+}
+
+/**
+ * The reasons for the fields of this type whose typed text is no reading;
+ * fields not typed in keep the value they were given and have none.
+ */
+export function typedReasons(
+  type: IndicatorType,
+  typed: Partial<Record<DialogField, string>>,
+): FieldReasons {
+  const reasons: FieldReasons = {};
+  for (const field of fieldsOf(type)) {
+    const text = typed[field];
+    if (text === undefined) continue;
+    const reading = readDecimal(text);
+    if (reading.kind === 'refused') reasons[field] = reading.reason;
+  }
+  return reasons;
 }
 
 /** Empty, cleared or zero (also "0" as stored text). */

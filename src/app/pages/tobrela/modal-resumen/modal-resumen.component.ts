@@ -9,9 +9,18 @@ import {
   givenLevel,
   refusal,
   typedFigure,
+  typedReasons,
+  type DialogField,
+  type FieldReasons,
+  type InputFigure,
   type PressureDraft,
   type ReadingDraft,
 } from './indicator-dialog';
+
+/** A given value as its field shows it. */
+function shownText(value: InputFigure): string {
+  return value === undefined || value === null ? '' : String(value);
+}
 
 /** The role of a dismissal that carries a result: only " Guardar " closes that way. */
 export const SAVE_ROLE = 'save';
@@ -36,6 +45,13 @@ export class ModalResumenComponent implements OnInit {
   chageValuesPA!: PressureDraft;
   smokeValue: SmokingLevel | string | undefined;
 
+  /** What each field shows: the given value as text, then what the patient types. */
+  texts: Record<DialogField, string> = { value: '', up: '', down: '' };
+  /** The text typed in each field the patient touched; untouched fields keep their given value. */
+  private readonly typed: Partial<Record<DialogField, string>> = {};
+  /** Why " Guardar " refused a field's text, shown under that field until it is typed in again. */
+  reasons: FieldReasons = {};
+
   constructor(
     private readonly modals: ModalController,
     private readonly backend: Backend,
@@ -51,6 +67,11 @@ export class ModalResumenComponent implements OnInit {
       lastTime,
     };
     this.smokeValue = givenLevel(this.primeryValue);
+    this.texts = {
+      value: shownText(this.changeValue.value),
+      up: shownText(this.chageValuesPA.up),
+      down: shownText(this.chageValuesPA.down),
+    };
   }
 
   get isPressure(): boolean {
@@ -61,20 +82,33 @@ export class ModalResumenComponent implements OnInit {
     return this.type === 'smoke';
   }
 
-  typedValue(value: unknown): void {
-    this.changeValue.value = typedFigure(value);
+  /**
+   * A field's text changed. The field keeps showing the text as typed ("7,5"
+   * stays "7,5"); the draft takes the figure it reads as, or nothing.
+   */
+  typedText(field: DialogField, value: unknown): void {
+    const text = typeof value === 'string' ? value : value == null ? '' : String(value);
+    this.texts = { ...this.texts, [field]: text };
+    this.typed[field] = text;
+    if (this.reasons[field]) this.reasons = { ...this.reasons, [field]: undefined };
+    const figure = typedFigure(text);
+    if (field === 'value') this.changeValue.value = figure;
+    else if (field === 'up') this.chageValuesPA.up = figure;
+    else this.chageValuesPA.down = figure;
   }
 
-  typedUp(value: unknown): void {
-    this.chageValuesPA.up = typedFigure(value);
-  }
-
-  typedDown(value: unknown): void {
-    this.chageValuesPA.down = typedFigure(value);
-  }
-
-  /** " Guardar ": a refused input only goes to the log, and the dialog stays open with what was typed. */
+  /**
+   * " Guardar ": a refused input goes to the log, and the dialog stays open with
+   * what was typed; a text that is no number also says why under its field.
+   */
   setValue(): void {
+    const reasons = typedReasons(this.type, this.typed);
+    const shown = Object.values(reasons);
+    if (shown.length > 0) {
+      this.reasons = reasons;
+      console.log(shown[0]);
+      return;
+    }
     const refused = refusal(this.type, this.changeValue, this.chageValuesPA);
     if (refused) {
       console.log(refused);

@@ -1,0 +1,51 @@
+import { Inject, Injectable, InjectionToken } from '@angular/core';
+import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
+import { Observable, ReplaySubject, filter, switchMap, take } from 'rxjs';
+
+/** Schedules a callback for a moment the browser has nothing else to do. */
+export type IdleScheduler = (callback: () => void) => void;
+
+/** Waits this long at most for an idle moment, so a busy page cannot hold preloading off for ever. */
+export const IDLE_TIMEOUT_MS = 2000;
+
+export const whenBrowserIdle: IdleScheduler = (callback) => {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => callback(), { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(callback, 0);
+};
+
+export const IDLE_SCHEDULER = new InjectionToken<IdleScheduler>('idle scheduler', {
+  providedIn: 'root',
+  factory: () => whenBrowserIdle,
+});
+
+/**
+ * Fetches every screen module in the background, as `PreloadAllModules`
+ * does, but only once the first screen has been shown and the browser is
+ * idle: the login's own code and first paint do not queue behind the big
+ * screens' libraries (charts, slides, cropper, sounds, tour).
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadWhenIdle implements PreloadingStrategy {
+  /** Emits once, and replays to late routes, when the first screen is up and the browser idle. */
+  private readonly ready = new ReplaySubject<void>(1);
+
+  constructor(
+    @Inject(Router) router: Pick<Router, 'events'>,
+    @Inject(IDLE_SCHEDULER) idle: IdleScheduler,
+  ) {
+    router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() => idle(() => this.ready.next()));
+  }
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return this.ready.pipe(
+      take(1),
+      switchMap(() => load()),
+    );
+  }
+}
