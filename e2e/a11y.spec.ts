@@ -14,6 +14,16 @@ for (const view of VIEWS) {
     backend,
   }) => {
     await view.open(page, backend.url);
+    // Colours are judged as they stand, not halfway through an overlay's fade.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     const results = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa'])
       // The host page turns zooming off on purpose: the app keeps its own
