@@ -10,6 +10,7 @@ import {
 } from '../models/documents';
 import type { SyncMarker } from '../models/records';
 import { DevicePlatform } from '../platform/device';
+import { logFailure } from '../shared/background';
 import { now } from '../shared/clock';
 import { serverReadsOnce, type ServerReads } from '../shared/server-reads';
 import { dayEnd, dayStart, monthEnd, monthStart, weekEnd, weekStart } from '../shared/time';
@@ -38,9 +39,6 @@ interface PeriodRollover {
   readonly archive: BatchWrite;
   readonly fresh: ExercisePeriod;
 }
-
-const logBackgroundFailure = (what: string) => (error: unknown) =>
-  console.error(`${what} not written`, error);
 
 /**
  * Keeps the patient's exercise summaries in order: the week and month
@@ -150,7 +148,7 @@ export class ExerciseService {
       };
       this.backend.documents
         .set(`${goalsPath}/${id}`, achievement)
-        .catch(logBackgroundFailure('goal achievement'));
+        .catch(logFailure('goal achievement not written'));
     }
   }
 
@@ -189,7 +187,7 @@ export class ExerciseService {
       };
       this.backend.documents
         .set(`${recordsPath}/${id}`, record)
-        .catch(logBackgroundFailure('steps record'));
+        .catch(logFailure('steps record not written'));
     }
   }
 

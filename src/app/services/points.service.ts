@@ -12,6 +12,13 @@ import {
   planPointsMove,
   readPendingPoints,
 } from './points-rules';
+import { logFailure } from '../shared/background';
+
+/**
+ * The log line of a point the patient earned on a screen but that could not
+ * be counted; the screens count in the background and say nothing of it.
+ */
+export const POINT_NOT_COUNTED = 'point not counted';
 
 /**
  * Counts the points the patient earns and moves them into the profile in
@@ -93,11 +100,12 @@ export class PointsService {
     // would be moved a second time. Only the informative `previous` is off.
     await documents
       .increment(path, 'points.previous', plan.previous)
-      .catch((error: unknown) => console.error('points.previous not updated', error));
+      .catch(logFailure('points.previous not updated'));
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {
     const run = this.queue.then(work);
+    // The queue only keeps the order; the caller of this move gets its failure.
     this.queue = run.catch(() => undefined);
     return run;
   }

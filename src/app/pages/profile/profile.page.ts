@@ -21,6 +21,7 @@ import {
   type ShownProfile,
 } from './profile-picture';
 import { profileTourSteps } from './profile-tour';
+import { logFailure } from '../../shared/background';
 
 /** How long after the screen opens its tour starts. */
 export const TOUR_DELAY_MS = 1000;
@@ -124,9 +125,7 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   private onTourEnd(): void {
     this.spotlight.hide();
-    this.store
-      .set(LocalKeys.tutorialProfile, 'true')
-      .catch((error: unknown) => console.error('tour end not stored', error));
+    this.store.set(LocalKeys.tutorialProfile, 'true').catch(logFailure('tour end not stored'));
   }
 
   checkTypeHandler(type: PasswordType): void {
@@ -202,7 +201,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     // Not waited for, and a failure is not reported: the new picture already shows here.
     this.backend.documents
       .update<UserProfile>(`${Collections.users}/${uid}`, { picture: url })
-      .catch((error: unknown) => console.error('picture address not stored', error));
+      .catch(logFailure('picture address not stored'));
   }
 
   private reportFailure(error: unknown): void {

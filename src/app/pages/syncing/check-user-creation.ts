@@ -23,11 +23,7 @@ import { isFirstSyncOfDay } from './first-sync';
 import { exerciseTotals, healthScore, healthStatus, type AdherenceSums } from './health-score';
 import { loginList } from './login-list';
 import type { SyncStepDeps } from './sync-step-deps';
-
-/** Writes the run does not wait for still report their failure. */
-function inBackground(write: Promise<unknown>, what: string): void {
-  write.catch((error: unknown) => console.error(`${what} failed`, error));
-}
+import { inBackground } from '../../shared/background';
 
 function requireHealth(profile: UserProfile): HealthState {
   if (!profile.health || typeof profile.health !== 'object')
@@ -61,24 +57,28 @@ export async function checkUserCreation(
   const profilePath = `${Collections.users}/${profile.id}`;
 
   if (inEvaluationPeriod(profile.firstLogin, at)) {
-    inBackground(deps.store.set(LocalKeys.stillEvaluating, 'true'), 'storing stillEvaluating');
+    // Writes the run does not wait for still report their failure.
+    inBackground('storing stillEvaluating failed', () =>
+      deps.store.set(LocalKeys.stillEvaluating, 'true'),
+    );
     deps.pushHealth('stillEvaluating');
     if (!firstOfDay) return;
     const health = requireHealth(profile);
     const login = loginList(requireLogin(profile), at);
-    inBackground(
+    inBackground('profile update failed', () =>
       documents.update<UserProfile>(profilePath, {
         login,
         health: healthUpdate('stillEvaluating', health),
       }),
-      'profile update',
     );
     return;
   }
 
   const health = requireHealth(profile);
   if (health.current === 'stillEvaluating') {
-    inBackground(deps.store.remove(LocalKeys.stillEvaluating), 'removing stillEvaluating');
+    inBackground('removing stillEvaluating failed', () =>
+      deps.store.remove(LocalKeys.stillEvaluating),
+    );
     await documents.update<UserProfile>(profilePath, {
       health: { current: 'low', previous: 'stillEvaluating' },
     });
@@ -115,7 +115,9 @@ export async function checkUserCreation(
   // read and does not wait for it. The backend keeps the batch until it is
   // acknowledged.
   for (const writes of intoBatches(rollovers))
-    inBackground(documents.batch(writes), `rollover of ${writes.length} recipeHistory writes`);
+    inBackground(`rollover of ${writes.length} recipeHistory writes failed`, () =>
+      documents.batch(writes),
+    );
 
   if (!indicators) throw new Error('no userIndicators document');
   const { arteriaPressure, glycemia, hbA1c, cholesterol } = indicators;
@@ -141,8 +143,7 @@ export async function checkUserCreation(
   const status = healthStatus(score, flag, entries);
 
   deps.pushHealth(status);
-  inBackground(
+  inBackground('profile update failed', () =>
     documents.update<UserProfile>(profilePath, { health: healthUpdate(status, health), login }),
-    'profile update',
   );
 }
