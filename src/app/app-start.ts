@@ -1,13 +1,9 @@
 import type { DocumentsPort } from './backend/port';
-import {
-  Collections,
-  type AppEntry,
-  type UserIndicators,
-  type UserProfile,
-} from './models/documents';
+import { type AppEntry, type UserIndicators, type UserProfile } from './models/documents';
 import { now } from './shared/clock';
 import { calendarDaysBetween, fromUnixSeconds, unixSeconds } from './shared/time';
 import { inBackground } from './shared/background';
+import { userPath, indicatorsPath } from './models/paths';
 
 /** App starts kept in `entriesToApp`: those of today and of the six days before. */
 export const KEPT_ENTRY_DAYS = 7;
@@ -22,14 +18,14 @@ export function recentEntries(entries: readonly AppEntry[], at: Date): AppEntry[
 
 /** Records the first start after sign-in. */
 export async function setFirstLogin(documents: DocumentsPort, uid: string): Promise<void> {
-  await documents.update<UserProfile>(`${Collections.users}/${uid}`, {
+  await documents.update<UserProfile>(userPath(uid), {
     firstLogin: unixSeconds(now()),
   });
 }
 
 /** Drops the entries older than the six days before today and appends one for this start. */
 export async function setEntryToApp(documents: DocumentsPort, uid: string): Promise<void> {
-  const path = `${Collections.userIndicators}/${uid}`;
+  const path = indicatorsPath(uid);
   const indicators = await documents.get<UserIndicators>(path);
   if (!indicators) return;
   const at = now();

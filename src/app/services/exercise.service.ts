@@ -31,6 +31,7 @@ import {
   stepsOfDay,
   typedMinutes,
 } from './exercise-rules';
+import { exerciseGoalsPath, exerciseHistoryPath, exerciseRecordsPath } from '../models/paths';
 
 const SERVER: ReadOptions = { source: 'server' };
 
@@ -81,7 +82,7 @@ export class ExerciseService {
     const profile = await this.auth.waitProfile();
     const at = now();
     const today = dayStart(at);
-    const base = `${Collections.exerciseHistory}/${profile.id}`;
+    const base = exerciseHistoryPath(profile.id);
 
     // What is written below is decided by these reads: they come from the server.
     const history = await reads.get<ExerciseHistory>(base);
@@ -108,7 +109,7 @@ export class ExerciseService {
     );
     await this.writeRollover(base, { currentWeek: week, currentMonth: month });
 
-    const goalsPath = `${base}/${Collections.goals}`;
+    const goalsPath = exerciseGoalsPath(profile.id);
     const active = await this.backend.documents.query<ExerciseGoal>(
       goalsPath,
       [where('status', '==', GoalStatus.Active)],
@@ -120,7 +121,7 @@ export class ExerciseService {
       SERVER,
     );
     const typedToday = await this.backend.documents.query<ExerciseRecord>(
-      `${base}/${Collections.records}`,
+      exerciseRecordsPath(profile.id),
       [
         where('timestamp', '>=', today),
         where('timestamp', '<=', dayEnd(at)),
@@ -163,7 +164,7 @@ export class ExerciseService {
     const profile = await this.auth.waitProfile();
     if (!this.device.isNative() || this.device.isIpad()) return;
 
-    const recordsPath = `${Collections.exerciseHistory}/${profile.id}/${Collections.records}`;
+    const recordsPath = exerciseRecordsPath(profile.id);
     // The records already there decide which days are filled: a server read.
     const weekRecords = await this.backend.documents.query<ExerciseRecord>(
       recordsPath,

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Backend } from '../backend/port';
-import { Collections, type UserProfile } from '../models/documents';
+import { type UserProfile } from '../models/documents';
 import { LocalKeys } from '../models/local-keys';
 import { LocalStore } from '../platform/local-store';
 import { now } from '../shared/clock';
@@ -13,6 +13,7 @@ import {
   readPendingPoints,
 } from './points-rules';
 import { logFailure } from '../shared/background';
+import { userPath } from '../models/paths';
 
 /**
  * The log line of a point the patient earned on a screen but that could not
@@ -69,7 +70,7 @@ export class PointsService {
     this.points += n;
     if (this.points >= POINTS_BATCH) {
       const profile = await this.auth.waitProfile();
-      await this.move(`${Collections.users}/${profile.id}`, this.points);
+      await this.move(userPath(profile.id), this.points);
       void this.notifications.createLocal(
         now(),
         POINTS_NOTIFICATION.title,

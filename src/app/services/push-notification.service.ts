@@ -1,8 +1,7 @@
-import { documentIdSegment } from '../models/document-id';
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Backend, type AuthUser } from '../backend/port';
-import { Collections, type DeviceRegistration } from '../models/documents';
+import { type DeviceRegistration } from '../models/documents';
 import { LocalKeys } from '../models/local-keys';
 import type { LibraryPushData } from '../models/records';
 import { LocalStore } from '../platform/local-store';
@@ -13,6 +12,7 @@ import { ApiService } from './api.service';
 import { NotificationService } from './notification.service';
 import { libraryTarget } from './push-tap';
 import { logFailure } from '../shared/background';
+import { devicePath } from '../models/paths';
 
 /** The push topic every patient's device is registered to. */
 export const PUSH_TOPIC = 'all';
@@ -136,9 +136,4 @@ export class PushNotificationService {
       .navigate(target.path, { queryParams: { id: target.id } })
       .catch(logFailure('navigation failed'));
   }
-}
-
-/** The token is the document id; one that would leave the collection is not written. */
-function devicePath(token: string): string {
-  return `${Collections.devices}/${documentIdSegment(token)}`;
 }

@@ -24,6 +24,7 @@ import { exerciseTotals, healthScore, healthStatus, type AdherenceSums } from '.
 import { loginList } from './login-list';
 import type { SyncStepDeps } from './sync-step-deps';
 import { inBackground } from '../../shared/background';
+import { userPath, indicatorsPath, exerciseHistoryPath } from '../../models/paths';
 
 function requireHealth(profile: UserProfile): HealthState {
   if (!profile.health || typeof profile.health !== 'object')
@@ -54,7 +55,7 @@ export async function checkUserCreation(
   const at = now();
   const firstOfDay = isFirstSyncOfDay(marker, at);
   const documents = deps.backend.documents;
-  const profilePath = `${Collections.users}/${profile.id}`;
+  const profilePath = userPath(profile.id);
 
   if (inEvaluationPeriod(profile.firstLogin, at)) {
     // Writes the run does not wait for still report their failure.
@@ -87,17 +88,13 @@ export async function checkUserCreation(
   if (!firstOfDay) return;
 
   // These reads decide what is written: they must come from the server, not a cache.
-  const indicators = await deps.reads.get<UserIndicators>(
-    `${Collections.userIndicators}/${profile.id}`,
-  );
+  const indicators = await deps.reads.get<UserIndicators>(indicatorsPath(profile.id));
   const histories = await documents.query<RecipeHistory>(
     Collections.recipeHistory,
     [where('userId', '==', profile.id)],
     { source: 'server' },
   );
-  const exercise = await deps.reads.get<ExerciseHistory>(
-    `${Collections.exerciseHistory}/${profile.id}`,
-  );
+  const exercise = await deps.reads.get<ExerciseHistory>(exerciseHistoryPath(profile.id));
   if (!exercise) throw new Error('no exerciseHistory document');
   if (!exercise.lastSevenDays) throw new Error('exerciseHistory has no lastSevenDays');
   const exerciseMinutes = exerciseTotals(exercise.lastSevenDays, at);

@@ -14,7 +14,6 @@ import { LoadingController, ModalController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { Backend, where } from '../../backend/port';
 import {
-  Collections,
   type HealthStatus,
   type IndicatorRecord,
   type IndicatorType,
@@ -33,6 +32,7 @@ import type { IndicatorResult } from './modal-resumen/indicator-dialog';
 import { ModalResumenComponent, SAVE_ROLE } from './modal-resumen/modal-resumen.component';
 import { avatarOf, summaryView } from './summary-rules';
 import { inBackground, logFailure } from '../../shared/background';
+import { indicatorsPath, indicatorRecordsPath } from '../../models/paths';
 
 /** How long after each entry the summary block gets its scroll nudge. */
 export const SCROLL_NUDGE_MS = 2000;
@@ -129,9 +129,7 @@ export class TobrelaPage implements OnInit, TobrelaGoalsHost {
   /** A failed read is not shown: the page goes on without the indicators. */
   private async readIndicators(uid: string): Promise<UserIndicators | undefined> {
     try {
-      return await this.backend.documents.get<UserIndicators>(
-        `${Collections.userIndicators}/${uid}`,
-      );
+      return await this.backend.documents.get<UserIndicators>(indicatorsPath(uid));
     } catch (error) {
       console.error('indicators not read', error);
       return undefined;
@@ -152,7 +150,7 @@ export class TobrelaPage implements OnInit, TobrelaGoalsHost {
     try {
       const user = this.user() ?? (await this.auth.waitProfile());
       const docs = await this.backend.documents.query<IndicatorRecord>(
-        `${Collections.userIndicators}/${user.id}/${Collections.records}`,
+        indicatorRecordsPath(user.id),
         [where('type', '!=', 'smoke')],
       );
       this.dataHistory.set(sortHistory(docs.map((doc) => doc.data)));
