@@ -41,7 +41,7 @@ export class InboxPage implements OnInit {
   messages: MessageEntry[] = [];
   /** Panels opened during this visit, by position in `messages`. */
   opened: Record<number, true> = {};
-  profileId = '';
+  uid = '';
 
   readonly entryBody = entryBody;
 
@@ -70,7 +70,7 @@ export class InboxPage implements OnInit {
     await overlay.present();
     try {
       const profile = await this.auth.waitProfile();
-      this.profileId = profile.id;
+      this.uid = profile.id;
 
       // A failed query lists no centre message; the due tips still show.
       let found: InboxMessage[] = [];
@@ -162,7 +162,7 @@ export class InboxPage implements OnInit {
     this.userNotificacitons.push(id);
     if (!this.readStateKnown) return;
     try {
-      await this.backend.documents.update<InboxReadState>(inboxMarksPath(this.profileId), {
+      await this.backend.documents.update<InboxReadState>(inboxMarksPath(this.uid), {
         notifications: [...this.userNotificacitons],
       });
     } catch (error) {

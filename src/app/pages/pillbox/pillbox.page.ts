@@ -58,7 +58,7 @@ export class PillboxPage implements OnInit {
   /** The chosen day: the opening instant as ISO text, then the calendar's pick (local midnight). */
   dateSelected: string | Date = now().toISOString();
   showDate = dayText(now());
-  profileId = '';
+  uid = '';
   readonly dateUnits = dateUnits;
   /** The active medications with the chosen day's doses; unset until they have loaded. */
   pills?: PillboxMedication[];
@@ -125,7 +125,7 @@ export class PillboxPage implements OnInit {
 
   async getProfile(): Promise<void> {
     const profile = await this.auth.waitProfile();
-    this.profileId = profile.id;
+    this.uid = profile.id;
     this.changes.markForCheck();
     await this.medicines(profile.id);
   }
@@ -191,7 +191,7 @@ export class PillboxPage implements OnInit {
   /** Saves the entry's answer without waiting; a failure is logged and the box keeps the patient's choice. */
   updatePill(entry: DoseEntry, pill: PillboxMedication): void {
     saveDose(this.backend.documents, pill, entry, chosenInstant(this.dateSelected), {
-      userId: this.profileId,
+      userId: this.uid,
       newId: (collection) => this.backend.documents.newId(collection),
       at: now(),
     }).catch(logFailure('pillbox: dose not saved'));
