@@ -163,7 +163,7 @@ test('the theme colours and the named status classes', async ({ page }) => {
 
   expect(seen.fourthButton).toBe(rgb('fourth'));
   expect(seen.listRed).toBe(rgb('fourth'));
-  expect(seen.yellowList).toBe('rgba(104, 104, 11, 0.94)');
+  expect(seen.yellowList).toBe('rgba(171, 171, 19, 0.94)');
   expect(seen.greenList).toBe(rgb('secondary'));
   expect(seen.listGreen).toBe(rgb('secondary'));
   expect(seen.listYellow).toBe(rgb('tertiary'));

@@ -128,10 +128,15 @@ test.describe('on the phone', () => {
     await syncOnPhone(page, cases[0].sundayNoon);
     await expect
       .poll(async () => methods(await nativeCalls(page), 'PushNotifications'))
-      .toEqual(expect.arrayContaining(['requestPermissions', 'register', 'createChannel']));
+      .toEqual(expect.arrayContaining(['checkPermissions', 'register', 'createChannel']));
     const calls = await nativeCalls(page);
-    const push = methods(calls, 'PushNotifications');
-    expect(push.indexOf('requestPermissions')).toBeLessThan(push.indexOf('register'));
+    // Registered only once the patient has been asked (by whichever plugin asked first: on
+    // Android 13 both share the one notification permission) and push has read the answer.
+    const order = calls.map((c) => `${c.plugin}.${c.method}`);
+    const register = order.indexOf('PushNotifications.register');
+    expect(order.findIndex((m) => m.endsWith('.requestPermissions'))).toBeGreaterThan(-1);
+    expect(order.findIndex((m) => m.endsWith('.requestPermissions'))).toBeLessThan(register);
+    expect(order.lastIndexOf('PushNotifications.checkPermissions', register)).toBeGreaterThan(-1);
     expect(calls.find((c) => c.method === 'createChannel')?.options).toEqual({
       id: 'default',
       name: 'Default',

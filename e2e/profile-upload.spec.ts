@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page, Response, Route } from '@playwright/test';
 import type { UserProfile } from '../src/app/models/documents';
 import { test, expect } from './fixtures';
 import { expectToast } from './seeds/login-screen';
@@ -71,10 +71,16 @@ test('offline the upload lets the screen go after 15 s, and lands once when the 
   const crop = await pickPng(page, 400, 200);
 
   const landed: string[] = [];
-  page.on('response', (response) => {
+  // The picture's own writes: the app's start-up writes other fields of its own meanwhile.
+  const isPictureWrite = (response: Response): boolean => {
     const url = response.url();
-    if (response.ok() && (url.includes('/api/files/upload') || url.includes('/api/docs/update')))
-      landed.push(new URL(url).pathname);
+    if (url.includes('/api/files/upload')) return true;
+    if (!url.includes('/api/docs/update')) return false;
+    const body = response.request().postDataJSON() as { fields?: Record<string, unknown> } | null;
+    return body?.fields !== undefined && 'picture' in body.fields;
+  };
+  page.on('response', (response) => {
+    if (response.ok() && isPictureWrite(response)) landed.push(new URL(response.url()).pathname);
   });
   // The first attempt is held until the backend has been stopped, so that the
   // screen's spinner is up while the server goes away.

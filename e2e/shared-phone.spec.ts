@@ -11,6 +11,7 @@ import {
   STORAGE_PREFIX,
 } from './fixtures';
 import { installNativeBridge, nativeCalls, type NativeCall } from './native-bridge';
+import { syncingIndicators, syncingProfile } from './seeds/syncing-patient';
 import { backendAs, type Account } from './session';
 
 /**
@@ -38,27 +39,8 @@ const MEDICINE = 'Losartán 50 mg';
 
 function patientDocuments(who: Account, name: string): Record<string, Record<string, unknown>> {
   return {
-    [`users/${who.uid}`]: {
-      id: who.uid,
-      email: who.email,
-      name,
-      lastname: 'Rojas',
-      roles: { patient: true },
-      status: 1,
-      centerId: 'center-1',
-      firstLogin: at('2026-11-02T09:00:00-03:00'),
-      login: [at('2027-01-08T00:00:00-03:00')],
-      health: { current: 'medium', previous: 'low' },
-      points: { current: 0, previous: 0 },
-    },
-    [`userIndicators/${who.uid}`]: {
-      arteriaPressure: { up: 125, down: 80 },
-      glycemia: { value: 95 },
-      hbA1c: { value: 6.5 },
-      cholesterol: { value: 180 },
-      smoke: 1,
-      entriesToApp: [],
-    },
+    [`users/${who.uid}`]: syncingProfile(who.uid, who.email, name),
+    [`userIndicators/${who.uid}`]: syncingIndicators(),
     [`exerciseHistory/${who.uid}`]: {
       currentWeek: {
         start: at('2027-01-10T00:00:00-03:00'),

@@ -2,6 +2,7 @@ import type { Page, Request, Route } from '@playwright/test';
 import type { SeedFile } from '../server/src/app';
 import type { InAppReminder, WeeklyTip } from '../src/app/models/records';
 import { test, expect, fixClock, readLocalKey, signIn } from './fixtures';
+import { syncingIndicators, syncingProfile } from './seeds/syncing-patient';
 import { backendAs, type Account } from './session';
 
 /**
@@ -38,27 +39,8 @@ const thisMonth = (id: string) => ({
 const seed: SeedFile = {
   accounts: [{ ...patient }],
   documents: {
-    [`users/${patient.uid}`]: {
-      id: patient.uid,
-      email: patient.email,
-      name: 'Olga',
-      lastname: 'Muñoz',
-      roles: { patient: true },
-      status: 1,
-      centerId: 'center-1',
-      firstLogin: at('2026-11-02T09:00:00-03:00'),
-      login: [at('2027-01-08T00:00:00-03:00')],
-      health: { current: 'medium', previous: 'low' },
-      points: { current: 0, previous: 0 },
-    },
-    [`userIndicators/${patient.uid}`]: {
-      arteriaPressure: { up: 125, down: 80 },
-      glycemia: { value: 95 },
-      hbA1c: { value: 6.5 },
-      cholesterol: { value: 180 },
-      smoke: 1,
-      entriesToApp: [],
-    },
+    [`users/${patient.uid}`]: syncingProfile(patient.uid, patient.email, 'Olga', 'Muñoz'),
+    [`userIndicators/${patient.uid}`]: syncingIndicators(),
     [`exerciseHistory/${patient.uid}`]: {
       currentWeek: { ...lastWeek('exWeekOld0000000001'), total: 40 },
       currentMonth: { ...thisMonth('exMonth000000000001'), total: 90 },

@@ -323,7 +323,7 @@ test('nothing stored: HbA1c stands in for glycemia, missing cholesterol and smok
   );
   await expect(goalsValue(page, 'Hemoglobina glicosilada')).toHaveCSS(
     'color',
-    'rgba(104, 104, 11, 0.94)',
+    'rgba(171, 171, 19, 0.94)',
   );
   await expect(goalsValue(page, 'Tabaco')).toHaveCSS('color', 'rgb(107, 107, 107)');
   await expect(page.locator('app-tobrela-goals img.celebration')).toHaveCount(0);

@@ -81,7 +81,7 @@ test('"/tobrela" lands on the summary: avatar by status, the indicators with the
   );
   await expect(row(page, 'arteriaPressure').locator('td').first()).toHaveCSS(
     'color',
-    'rgba(104, 104, 11, 0.94)',
+    'rgba(171, 171, 19, 0.94)',
   );
 
   // Medicines, activity and days of use come from the goals figures; without

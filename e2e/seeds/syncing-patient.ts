@@ -22,11 +22,12 @@ export const patients = {
   },
 } as const;
 
-const profile = (uid: string, email: string, name: string) => ({
+/** An active patient past the evaluation days, last seen on Friday 8 January 2027. */
+export const syncingProfile = (uid: string, email: string, name: string, lastname = 'Rojas') => ({
   id: uid,
   email,
   name,
-  lastname: 'Rojas',
+  lastname,
   roles: { patient: true },
   status: 1,
   centerId: 'center-1',
@@ -34,6 +35,16 @@ const profile = (uid: string, email: string, name: string) => ({
   login: [at('2027-01-08T00:00:00-03:00')],
   health: { current: 'medium', previous: 'low' },
   points: { current: 0, previous: 0 },
+});
+
+/** Readings that score as "medium", with no entries of the app yet. */
+export const syncingIndicators = () => ({
+  arteriaPressure: { up: 125, down: 80 },
+  glycemia: { value: 95 },
+  hbA1c: { value: 6.5 },
+  cholesterol: { value: 180 },
+  smoke: 1,
+  entriesToApp: [],
 });
 
 /** A one-pixel PNG standing for the patient's profile picture. */
@@ -58,22 +69,15 @@ export const syncingSeed: SeedFile = {
   accounts: Object.values(patients).map(({ uid, email, password }) => ({ uid, email, password })),
   documents: {
     [`users/${patients.ready.uid}`]: {
-      ...profile(patients.ready.uid, patients.ready.email, 'Ana'),
+      ...syncingProfile(patients.ready.uid, patients.ready.email, 'Ana'),
       picture: PICTURE,
     },
-    [`users/${patients.noExercise.uid}`]: profile(
+    [`users/${patients.noExercise.uid}`]: syncingProfile(
       patients.noExercise.uid,
       patients.noExercise.email,
       'Nora',
     ),
-    [`userIndicators/${patients.ready.uid}`]: {
-      arteriaPressure: { up: 125, down: 80 },
-      glycemia: { value: 95 },
-      hbA1c: { value: 6.5 },
-      cholesterol: { value: 180 },
-      smoke: 1,
-      entriesToApp: [],
-    },
+    [`userIndicators/${patients.ready.uid}`]: syncingIndicators(),
     [`exerciseHistory/${patients.ready.uid}`]: {
       currentWeek: oldWeek,
       currentMonth: oldMonth,

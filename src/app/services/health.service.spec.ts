@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Router } from '@angular/router';
-import type { ToastrService } from 'ngx-toastr';
 import type { HealthStatus, UserProfile } from '../models/documents';
-import type { LocalStore } from '../platform/local-store';
-import type { PageReload } from '../platform/page-reload';
-import { FakeBackend } from '../testing/fake-backend';
 import { FakeAuthService } from '../testing/fake-services';
-import { AuthService } from './auth.service';
-import { PatientKeys } from './patient-keys';
 import { HealthService } from './health.service';
+import { liveProfileAuth } from '../testing/live-profile-auth';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -52,20 +46,8 @@ describe('HealthService', () => {
   it('does not follow later changes of the profile', async () => {
     vi.useFakeTimers();
     try {
-      // The real service over a live profile document, so that a later change does reach it.
-      const backend = new FakeBackend();
       const profile: UserProfile = { id: 'u', health: { current: 'low' } };
-      backend.documents.seed('users/u', profile);
-      backend.auth.restoreSession('u');
-      const auth = new AuthService(
-        backend,
-        {} as LocalStore,
-        {} as ToastrService,
-        {} as Router,
-        {} as PageReload,
-        // The phone's keys are this patient's already.
-        { claimFor: async () => undefined } as unknown as PatientKeys,
-      );
+      const { auth, backend } = liveProfileAuth(profile);
       const service = new HealthService(auth);
       await vi.advanceTimersByTimeAsync(1000);
       expect(service.currentHealth.value).toBe('low');

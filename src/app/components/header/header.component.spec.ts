@@ -1,16 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChangeDetectorRef } from '@angular/core';
 import type { Router } from '@angular/router';
-import type { ToastrService } from 'ngx-toastr';
 import type { UserProfile } from '../../models/documents';
 import type { DevicePlatform } from '../../platform/device';
-import type { LocalStore } from '../../platform/local-store';
-import type { PageReload } from '../../platform/page-reload';
-import { AuthService } from '../../services/auth.service';
-import { PatientKeys } from '../../services/patient-keys';
-import { FakeBackend } from '../../testing/fake-backend';
 import { FakeAuthService } from '../../testing/fake-services';
 import { HeaderComponent } from './header.component';
+import { liveProfileAuth } from '../../testing/live-profile-auth';
 
 function setup(ios: boolean) {
   const auth = new FakeAuthService();
@@ -42,20 +37,8 @@ describe('HeaderComponent', () => {
   it('does not follow later changes of the live profile', async () => {
     vi.useFakeTimers();
     try {
-      // The real service over a live profile document, so that a later change does reach it.
-      const backend = new FakeBackend();
       const profile: UserProfile = { id: 'u1', name: 'Ana', picture: 'https://img/a.png' };
-      backend.documents.seed('users/u1', profile);
-      backend.auth.restoreSession('u1');
-      const auth = new AuthService(
-        backend,
-        {} as LocalStore,
-        {} as ToastrService,
-        {} as Router,
-        {} as PageReload,
-        // The phone's keys are this patient's already.
-        { claimFor: async () => undefined } as unknown as PatientKeys,
-      );
+      const { auth, backend } = liveProfileAuth(profile);
       const header = new HeaderComponent(
         auth,
         {} as Router,
