@@ -1,12 +1,9 @@
 import type { DocumentsPort } from './backend/port';
-import {
-  Collections,
-  type AppEntry,
-  type UserIndicators,
-  type UserProfile,
-} from './models/documents';
+import { type AppEntry, type UserIndicators, type UserProfile } from './models/documents';
 import { now } from './shared/clock';
 import { calendarDaysBetween, fromUnixSeconds, unixSeconds } from './shared/time';
+import { inBackground } from './shared/background';
+import { userPath, indicatorsPath } from './models/paths';
 
 /** App starts kept in `entriesToApp`: those of today and of the six days before. */
 export const KEPT_ENTRY_DAYS = 7;
@@ -21,14 +18,14 @@ export function recentEntries(entries: readonly AppEntry[], at: Date): AppEntry[
 
 /** Records the first start after sign-in. */
 export async function setFirstLogin(documents: DocumentsPort, uid: string): Promise<void> {
-  await documents.update<UserProfile>(`${Collections.users}/${uid}`, {
+  await documents.update<UserProfile>(userPath(uid), {
     firstLogin: unixSeconds(now()),
   });
 }
 
 /** Drops the entries older than the six days before today and appends one for this start. */
 export async function setEntryToApp(documents: DocumentsPort, uid: string): Promise<void> {
-  const path = `${Collections.userIndicators}/${uid}`;
+  const path = indicatorsPath(uid);
   const indicators = await documents.get<UserIndicators>(path);
   if (!indicators) return;
   const at = now();
@@ -57,15 +54,6 @@ export interface StartUpDeps {
   followDueReminders(): void;
 }
 
-/** Starts a call without waiting for it; a failure is only logged. */
-export function background(what: string, call: () => unknown): void {
-  try {
-    Promise.resolve(call()).catch((error: unknown) => console.error(`${what} failed`, error));
-  } catch (error) {
-    console.error(`${what} failed`, error);
-  }
-}
-
 /**
  * The root component's start-up: after the platform and the signed-in
  * patient's profile, records the start, checks the onboarding and starts the
@@ -77,13 +65,13 @@ export async function startUp(deps: StartUpDeps): Promise<void> {
   const profile = await deps.waitProfile();
   if (profile.id) {
     if (needsFirstLogin(profile))
-      background('firstLogin', () => setFirstLogin(deps.documents, profile.id));
-    background('entriesToApp', () => setEntryToApp(deps.documents, profile.id));
+      inBackground('firstLogin failed', () => setFirstLogin(deps.documents, profile.id));
+    inBackground('entriesToApp failed', () => setEntryToApp(deps.documents, profile.id));
   }
-  background('onboarding check', () => deps.checkOnboarding());
-  background('points', () => deps.initPoints());
-  background('push', () => deps.startPush());
-  background('exercise permissions', () => deps.requestExercisePermissions());
-  background('reminder check', () => deps.checkNotifications());
+  inBackground('onboarding check failed', () => deps.checkOnboarding());
+  inBackground('points failed', () => deps.initPoints());
+  inBackground('push failed', () => deps.startPush());
+  inBackground('exercise permissions failed', () => deps.requestExercisePermissions());
+  inBackground('reminder check failed', () => deps.checkNotifications());
   deps.followDueReminders();
 }

@@ -17,6 +17,7 @@ import { ExerciseService } from './services/exercise.service';
 import { NotificationService } from './services/notification.service';
 import { PointsService } from './services/points.service';
 import { PushNotificationService } from './services/push-notification.service';
+import { logFailure } from './shared/background';
 
 /** Told to the patient when the backend refuses an answer; the question comes again at the next start. */
 export const UNSAVED_ANSWER_MESSAGE =
@@ -91,7 +92,7 @@ export class AppComponent {
       navigateReplacing: (url) => {
         this.router
           .navigateByUrl(url, { replaceUrl: true })
-          .catch((error: unknown) => console.error('navigation failed', url, error));
+          .catch(logFailure('navigation failed', url));
       },
     });
   }

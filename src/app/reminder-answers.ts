@@ -1,27 +1,10 @@
-import { documentIdSegment } from './models/document-id';
 import type { DocumentsPort } from './backend/port';
 import type { PopupAnswer } from './components/popup-notification/popup-answer';
-import {
-  Collections,
-  type DoseRecord,
-  type SmokeCheckRecord,
-  type UserIndicators,
-} from './models/documents';
+import { type DoseRecord, type SmokeCheckRecord, type UserIndicators } from './models/documents';
+import { indicatorsPath, indicatorRecordPath, doseRecordPath } from './models/paths';
 
 /** The goals tab of the health-status section, opened by a yes to the weekly-summary offer. */
 export const SUMMARY_ROUTE = '/tobrela/metas';
-
-export function doseRecordPath(record: DoseRecord): string {
-  return `${Collections.recipeHistory}/${documentIdSegment(record.medicationId)}/${Collections.records}/${documentIdSegment(record.id)}`;
-}
-
-export function indicatorsPath(record: SmokeCheckRecord): string {
-  return `${Collections.userIndicators}/${documentIdSegment(record.userId)}`;
-}
-
-export function smokeRecordPath(record: SmokeCheckRecord): string {
-  return `${indicatorsPath(record)}/${Collections.records}/${documentIdSegment(record.id)}`;
-}
 
 export interface AnswerDeps {
   readonly documents: DocumentsPort;
@@ -44,13 +27,16 @@ export async function storeAnswer(
       return;
     case 'smoke':
       if (answer.value) {
-        await deps.documents.update<UserIndicators>(indicatorsPath(answer), {
+        await deps.documents.update<UserIndicators>(indicatorsPath(answer.userId), {
           smoker: { ...answer },
         });
       }
-      await deps.documents.set<SmokeCheckRecord>(smokeRecordPath(answer), answer);
+      await deps.documents.set<SmokeCheckRecord>(
+        indicatorRecordPath(answer.userId, answer.id),
+        answer,
+      );
       return;
     default:
-      await deps.documents.set<DoseRecord>(doseRecordPath(answer), answer);
+      await deps.documents.set<DoseRecord>(doseRecordPath(answer.medicationId, answer.id), answer);
   }
 }

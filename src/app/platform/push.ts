@@ -8,6 +8,7 @@ import {
   type Token,
 } from '@capacitor/push-notifications';
 import type { LibraryPushData } from '../models/records';
+import { logFailure } from '../shared/background';
 
 /** An Android notification channel. */
 export type PushChannel = Channel;
@@ -72,7 +73,6 @@ export class PushPlatform {
         handlers.onMessageTapped(libraryPushData(action.notification?.data)),
       ),
     ];
-    for (const listener of added)
-      listener.catch((error: unknown) => console.error('push listener not added', error));
+    for (const listener of added) listener.catch(logFailure('push listener not added'));
   }
 }

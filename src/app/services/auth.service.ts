@@ -7,6 +7,7 @@ import { LocalKeys } from '../models/local-keys';
 import { LocalStore } from '../platform/local-store';
 import { PageReload } from '../platform/page-reload';
 import { PatientKeys } from './patient-keys';
+import { userPath } from '../models/paths';
 
 /** How often `waitProfile` looks for the profile. */
 export const PROFILE_LOOK_MS = 1000;
@@ -85,7 +86,7 @@ export class AuthService {
 
     let profile: UserProfile | undefined;
     try {
-      profile = await this.backend.documents.get<UserProfile>(`users/${user.uid}`);
+      profile = await this.backend.documents.get<UserProfile>(userPath(user.uid));
     } catch (error) {
       await this.turnAway();
       throw error;
@@ -155,7 +156,7 @@ export class AuthService {
     // Nothing waiting for the profile starts before the phone's keys are this patient's.
     const keys = this.patientKeys.claimFor(uid);
     const unwatch = this.backend.documents.watch<UserProfile>(
-      `users/${uid}`,
+      userPath(uid),
       (data) => {
         // A delivery that was on its way when the watch stopped must not bring the profile back.
         void keys.then(() => {

@@ -10,6 +10,7 @@ import {
 } from '../models/documents';
 import type { SyncMarker } from '../models/records';
 import { DevicePlatform } from '../platform/device';
+import { logFailure } from '../shared/background';
 import { now } from '../shared/clock';
 import { serverReadsOnce, type ServerReads } from '../shared/server-reads';
 import { dayEnd, dayStart, monthEnd, monthStart, weekEnd, weekStart } from '../shared/time';
@@ -30,6 +31,7 @@ import {
   stepsOfDay,
   typedMinutes,
 } from './exercise-rules';
+import { exerciseGoalsPath, exerciseHistoryPath, exerciseRecordsPath } from '../models/paths';
 
 const SERVER: ReadOptions = { source: 'server' };
 
@@ -38,9 +40,6 @@ interface PeriodRollover {
   readonly archive: BatchWrite;
   readonly fresh: ExercisePeriod;
 }
-
-const logBackgroundFailure = (what: string) => (error: unknown) =>
-  console.error(`${what} not written`, error);
 
 /**
  * Keeps the patient's exercise summaries in order: the week and month
@@ -83,7 +82,7 @@ export class ExerciseService {
     const profile = await this.auth.waitProfile();
     const at = now();
     const today = dayStart(at);
-    const base = `${Collections.exerciseHistory}/${profile.id}`;
+    const base = exerciseHistoryPath(profile.id);
 
     // What is written below is decided by these reads: they come from the server.
     const history = await reads.get<ExerciseHistory>(base);
@@ -110,7 +109,7 @@ export class ExerciseService {
     );
     await this.writeRollover(base, { currentWeek: week, currentMonth: month });
 
-    const goalsPath = `${base}/${Collections.goals}`;
+    const goalsPath = exerciseGoalsPath(profile.id);
     const active = await this.backend.documents.query<ExerciseGoal>(
       goalsPath,
       [where('status', '==', GoalStatus.Active)],
@@ -122,7 +121,7 @@ export class ExerciseService {
       SERVER,
     );
     const typedToday = await this.backend.documents.query<ExerciseRecord>(
-      `${base}/${Collections.records}`,
+      exerciseRecordsPath(profile.id),
       [
         where('timestamp', '>=', today),
         where('timestamp', '<=', dayEnd(at)),
@@ -150,7 +149,7 @@ export class ExerciseService {
       };
       this.backend.documents
         .set(`${goalsPath}/${id}`, achievement)
-        .catch(logBackgroundFailure('goal achievement'));
+        .catch(logFailure('goal achievement not written'));
     }
   }
 
@@ -165,7 +164,7 @@ export class ExerciseService {
     const profile = await this.auth.waitProfile();
     if (!this.device.isNative() || this.device.isIpad()) return;
 
-    const recordsPath = `${Collections.exerciseHistory}/${profile.id}/${Collections.records}`;
+    const recordsPath = exerciseRecordsPath(profile.id);
     // The records already there decide which days are filled: a server read.
     const weekRecords = await this.backend.documents.query<ExerciseRecord>(
       recordsPath,
@@ -189,7 +188,7 @@ export class ExerciseService {
       };
       this.backend.documents
         .set(`${recordsPath}/${id}`, record)
-        .catch(logBackgroundFailure('steps record'));
+        .catch(logFailure('steps record not written'));
     }
   }
 

@@ -7,6 +7,7 @@ import { LocalStore } from '../platform/local-store';
 import { now } from '../shared/clock';
 import { unixSeconds } from '../shared/time';
 import { dueReminders, parseStoredReminders } from './notification-rules';
+import { logFailure } from '../shared/background';
 
 /** The id of a single local notification whose caller gives none. */
 export const DEFAULT_LOCAL_NOTIFICATION_ID = 99;
@@ -53,7 +54,7 @@ export class NotificationService {
       };
       this.localNotifications
         .schedule([request])
-        .catch((error: unknown) => console.error('local notification not scheduled', error));
+        .catch(logFailure('local notification not scheduled'));
     }
     return Promise.resolve();
   }

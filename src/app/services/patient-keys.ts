@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { LocalKeys, type LocalKey } from '../models/local-keys';
 import { LocalNotificationsPlatform } from '../platform/local-notifications';
 import { LocalStore } from '../platform/local-store';
+import { logFailure } from '../shared/background';
 
 /**
  * The local keys that hold one patient's data, cleared when another patient
@@ -83,7 +84,7 @@ export class PatientKeys {
       // The keys go even when the phone's notifications cannot be reached.
       await this.notifications
         .cancelPending()
-        .catch((error: unknown) => console.error('pending notifications not cancelled', error));
+        .catch(logFailure('pending notifications not cancelled'));
       for (const key of PATIENT_KEYS) await this.store.remove(key);
     }
     // Written last: a hand-over cut short is done again at the next sign-in.

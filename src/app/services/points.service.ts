@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Backend } from '../backend/port';
-import { Collections, type UserProfile } from '../models/documents';
+import { type UserProfile } from '../models/documents';
 import { LocalKeys } from '../models/local-keys';
 import { LocalStore } from '../platform/local-store';
 import { now } from '../shared/clock';
@@ -12,6 +12,14 @@ import {
   planPointsMove,
   readPendingPoints,
 } from './points-rules';
+import { logFailure } from '../shared/background';
+import { userPath } from '../models/paths';
+
+/**
+ * The log line of a point the patient earned on a screen but that could not
+ * be counted; the screens count in the background and say nothing of it.
+ */
+export const POINT_NOT_COUNTED = 'point not counted';
 
 /**
  * Counts the points the patient earns and moves them into the profile in
@@ -62,7 +70,7 @@ export class PointsService {
     this.points += n;
     if (this.points >= POINTS_BATCH) {
       const profile = await this.auth.waitProfile();
-      await this.move(`${Collections.users}/${profile.id}`, this.points);
+      await this.move(userPath(profile.id), this.points);
       void this.notifications.createLocal(
         now(),
         POINTS_NOTIFICATION.title,
@@ -93,11 +101,12 @@ export class PointsService {
     // would be moved a second time. Only the informative `previous` is off.
     await documents
       .increment(path, 'points.previous', plan.previous)
-      .catch((error: unknown) => console.error('points.previous not updated', error));
+      .catch(logFailure('points.previous not updated'));
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {
     const run = this.queue.then(work);
+    // The queue only keeps the order; the caller of this move gets its failure.
     this.queue = run.catch(() => undefined);
     return run;
   }

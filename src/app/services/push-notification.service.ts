@@ -1,8 +1,7 @@
-import { documentIdSegment } from '../models/document-id';
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { Backend, type AuthUser } from '../backend/port';
-import { Collections, type DeviceRegistration } from '../models/documents';
+import { type DeviceRegistration } from '../models/documents';
 import { LocalKeys } from '../models/local-keys';
 import type { LibraryPushData } from '../models/records';
 import { LocalStore } from '../platform/local-store';
@@ -12,6 +11,8 @@ import { unixSeconds } from '../shared/time';
 import { ApiService } from './api.service';
 import { NotificationService } from './notification.service';
 import { libraryTarget } from './push-tap';
+import { logFailure } from '../shared/background';
+import { devicePath } from '../models/paths';
 
 /** The push topic every patient's device is registered to. */
 export const PUSH_TOPIC = 'all';
@@ -62,7 +63,8 @@ export class PushNotificationService {
   start(): void {
     if (!this.push.available()) return;
     this.setPushToken();
-    // A phone without channels refuses this; nothing to do about it.
+    // A phone without channels refuses this; nothing to do about it. Left
+    // unlogged: on such a phone the refusal comes at every start and says nothing.
     this.push.createChannel(DEFAULT_CHANNEL).catch(() => undefined);
     this.push.addHandlers({
       onToken: (token) => this.onToken(token),
@@ -96,16 +98,20 @@ export class PushNotificationService {
     }
     this.backend.documents
       .set(path, registration)
-      .catch((error: unknown) => console.error('device registration not written', error));
+      .catch(logFailure('device registration not written'));
   }
 
-  /** Registers the token to a push topic; the answer and any failure are ignored. */
+  /** Registers the token to a push topic; the answer is ignored and a failure only logged. */
   registerToTopic(topic: string): void {
-    this.api.post('registerToTopic', { token: this.token, topic }).catch(() => undefined);
+    this.api
+      .post('registerToTopic', { token: this.token, topic })
+      .catch(logFailure('topic registration failed', topic));
   }
 
   private onToken(token: string): void {
-    this.store.set(LocalKeys.pushNotificationToken, token).catch(() => undefined);
+    this.store
+      .set(LocalKeys.pushNotificationToken, token)
+      .catch(logFailure('push token not stored'));
     this.token = token;
     this.setDevice();
     this.registerToTopic(PUSH_TOPIC);
@@ -120,9 +126,7 @@ export class PushNotificationService {
   }
 
   private onMessageReceived(): void {
-    this.notifications
-      .checkNotifications()
-      .catch((error: unknown) => console.error('reminder check failed', error));
+    this.notifications.checkNotifications().catch(logFailure('reminder check failed'));
   }
 
   private onMessageTapped(data: LibraryPushData): void {
@@ -130,11 +134,6 @@ export class PushNotificationService {
     if (!target) return;
     this.router
       .navigate(target.path, { queryParams: { id: target.id } })
-      .catch((error: unknown) => console.error('navigation failed', error));
+      .catch(logFailure('navigation failed'));
   }
-}
-
-/** The token is the document id; one that would leave the collection is not written. */
-function devicePath(token: string): string {
-  return `${Collections.devices}/${documentIdSegment(token)}`;
 }

@@ -107,6 +107,9 @@ export class VideoPlayerComponent implements AfterViewInit, OnDestroy {
   /** @internal */
   async enterFullscreen(): Promise<void> {
     const video = this.videoRef.nativeElement as WebkitVideo;
+    // The browser refuses or interrupts a play (its autoplay policy, a pause
+    // before it starts) as a matter of course; the patient can press play, and
+    // a log of it would be noise.
     void video.play().catch(() => undefined);
     if (typeof video.requestFullscreen === 'function') {
       await video.requestFullscreen();

@@ -17,6 +17,7 @@ import {
   isReady,
   type ContactForm,
 } from './contact-request';
+import { contactPath } from '../../models/paths';
 
 interface CentreRow {
   name: string;
@@ -66,7 +67,7 @@ export class ContactPage implements OnInit {
       if (!this.user) throw new Error('profile not arrived yet');
       const id = this.backend.documents.newId(Collections.contacts);
       await this.backend.documents.set<ContactRequest>(
-        `${Collections.contacts}/${id}`,
+        contactPath(id),
         contactRequest(id, form, this.user.id, unixSeconds()),
       );
     } catch (error) {

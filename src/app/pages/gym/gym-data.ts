@@ -1,6 +1,5 @@
 import { where, type DocumentsPort } from '../../backend/port';
 import {
-  Collections,
   GoalStatus,
   type ExerciseGoal,
   type ExerciseHistory,
@@ -8,14 +7,14 @@ import {
 } from '../../models/documents';
 import { dayStart, type Instant } from '../../shared/time';
 import { historySince, newestFirst, type HistoryPeriod } from './gym-history';
+import { exerciseGoalsPath, exerciseHistoryPath, exerciseRecordsPath } from '../../models/paths';
 
 /** Where one patient's exercise documents live. */
 export function exercisePaths(uid: string) {
-  const history = `${Collections.exerciseHistory}/${uid}`;
   return {
-    history,
-    goals: `${history}/${Collections.goals}`,
-    records: `${history}/${Collections.records}`,
+    history: exerciseHistoryPath(uid),
+    goals: exerciseGoalsPath(uid),
+    records: exerciseRecordsPath(uid),
   } as const;
 }
 

@@ -8,6 +8,7 @@ import type { ExerciseGoal, ExerciseHistory } from '../../models/documents';
 import { toNumber } from '../../models/readers';
 import { AuthService } from '../../services/auth.service';
 import { ExerciseService } from '../../services/exercise.service';
+import { logFailure } from '../../shared/background';
 import { boundedWait, type BoundedResult } from '../../shared/bounded-wait';
 import { now } from '../../shared/clock';
 import { unixSeconds } from '../../shared/time';
@@ -47,9 +48,6 @@ export const REGISTER_FAILED = 'Ocurrio un error, intenta de nuevo';
 export const REGISTER_DONE = 'Registro creado exitosamente';
 export const REGISTER_SAVED_LATER =
   'Sin conexión: tu registro se guardará cuando vuelva la conexión';
-
-const logBackgroundFailure = (what: string) => (error: unknown) =>
-  console.error(`${what} failed`, error);
 
 /** The exercise goals set by the care team with today's and this week's progress, and a form to log activity. */
 @Component({
@@ -104,14 +102,14 @@ export class GymPage implements OnInit {
     this.activeTab.set(tabForAddress(this.router.url));
     this.getGoals()
       .then(() => this.getExercises())
-      .catch(logBackgroundFailure('exercise goals load'));
-    this.getHistory('week').catch(logBackgroundFailure('exercise history load'));
+      .catch(logFailure('exercise goals load failed'));
+    this.getHistory('week').catch(logFailure('exercise history load failed'));
     try {
       const profile = await this.auth.waitProfile();
       this.exerciseHistory.set(await loadExerciseHistory(this.backend.documents, profile.id));
     } catch (error) {
       // Without the summary the weekly cards show no figures, as for a patient who has none.
-      logBackgroundFailure('exercise summary read')(error);
+      logFailure('exercise summary read failed')(error);
     }
     await (await overlay).dismiss();
   }
@@ -139,7 +137,7 @@ export class GymPage implements OnInit {
   filterHistories(event: SelectCustomEvent<HistoryPeriod>): void {
     const period = readPeriod(event.detail.value);
     this.selectHistory.set(period);
-    this.getHistory(period).catch(logBackgroundFailure('exercise history load'));
+    this.getHistory(period).catch(logFailure('exercise history load failed'));
   }
 
   /** Switches the tab in place: the address follows, the screen stays. */
@@ -148,7 +146,7 @@ export class GymPage implements OnInit {
     this.activeTab.set(tab);
     // The list goes back to the week, and so does its filter, so that both agree.
     this.selectHistory.set('week');
-    this.getHistory('week').catch(logBackgroundFailure('exercise history load'));
+    this.getHistory('week').catch(logFailure('exercise history load failed'));
   }
 
   getDaySteps(frequency = 'diary'): number | undefined {
@@ -223,7 +221,7 @@ export class GymPage implements OnInit {
     try {
       outcome = await boundedWait(this.storeRecord(minutes, activity, timestamp));
     } catch (error) {
-      logBackgroundFailure('registration')(error);
+      logFailure('registration failed')(error);
       await overlay.dismiss();
       this.toastr.error(REGISTER_FAILED);
       return;
@@ -241,7 +239,7 @@ export class GymPage implements OnInit {
 
     const stored = () => {
       this.startGoalCheck(day.steps + this.exercise.steps, day.minutes);
-      this.exercise.checkInformation().catch(logBackgroundFailure('exercise information check'));
+      this.exercise.checkInformation().catch(logFailure('exercise information check failed'));
       this.toastr.success(REGISTER_DONE);
     };
     if (outcome.settled) {
@@ -251,7 +249,7 @@ export class GymPage implements OnInit {
     this.toastr.warning(REGISTER_SAVED_LATER);
     outcome.later.then(stored, (error: unknown) => {
       // Refused once the server answered: the listed entry was never stored.
-      logBackgroundFailure('registration')(error);
+      logFailure('registration failed')(error);
       this.histories.update((entries) => entries.filter((listed) => listed !== entry));
       this.raiseWeek(-added);
       this.toastr.error(REGISTER_FAILED);
@@ -278,7 +276,7 @@ export class GymPage implements OnInit {
   private startGoalCheck(steps: number, minutes: number): void {
     this.goalCheck = this.goalCheck
       .then(() => this.checkGoals(steps, minutes))
-      .catch(logBackgroundFailure('goal check'));
+      .catch(logFailure('goal check failed'));
   }
 
   /** The in-memory week grows with each registration; the stored summary is left to the back office. */

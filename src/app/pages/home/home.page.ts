@@ -31,7 +31,7 @@ import { AppPlatform } from '../../platform/app-platform';
 import { LocalStore } from '../../platform/local-store';
 import { AuthService } from '../../services/auth.service';
 import { HealthService } from '../../services/health.service';
-import { PointsService } from '../../services/points.service';
+import { POINT_NOT_COUNTED, PointsService } from '../../services/points.service';
 import { unixSeconds } from '../../shared/time';
 import { TourSpotlight } from '../../shared/tour/tour-spotlight';
 import { AvatarAnimations } from './avatar-animations';
@@ -46,6 +46,7 @@ import { IntroVideoComponent } from './intro-video/intro-video.component';
 import { isSummaryDue } from './next-summary-date';
 import { PopupResumeComponent } from './popup-resume/popup-resume.component';
 import { STAR_TINTS, calculateStars, type StarSlot } from './stars';
+import { inBackground, logFailure } from '../../shared/background';
 
 interface SectionButton {
   label: string;
@@ -161,7 +162,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (this.destroyed) return;
     this.profile.set(profile);
     // The point for opening the home screen; its failure shows nothing and stops nothing.
-    this.points.addPoints(1).catch(() => undefined);
+    inBackground(POINT_NOT_COUNTED, () => this.points.addPoints(1));
     this.health.currentHealth
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((status) => this.currentHealth.set(status));
@@ -376,9 +377,7 @@ export class HomePage implements OnInit, OnDestroy {
       this.cutIntro();
       return;
     }
-    this.store
-      .set(LocalKeys.tutorialHome, 'true')
-      .catch((error: unknown) => console.error('tour end not stored', error));
+    this.store.set(LocalKeys.tutorialHome, 'true').catch(logFailure('tour end not stored'));
   }
 
   private styleAvatarContainer(style: BoxStyle): void {

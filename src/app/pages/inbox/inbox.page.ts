@@ -17,6 +17,7 @@ import {
   type InboxEntry,
   type MessageEntry,
 } from './inbox-rules';
+import { inboxMarksPath } from '../../models/paths';
 
 /** How many of the newest centre messages are listed. */
 export const INBOX_LIMIT = 10;
@@ -40,7 +41,7 @@ export class InboxPage implements OnInit {
   messages: MessageEntry[] = [];
   /** Panels opened during this visit, by position in `messages`. */
   opened: Record<number, true> = {};
-  profileId = '';
+  uid = '';
 
   readonly entryBody = entryBody;
 
@@ -69,7 +70,7 @@ export class InboxPage implements OnInit {
     await overlay.present();
     try {
       const profile = await this.auth.waitProfile();
-      this.profileId = profile.id;
+      this.uid = profile.id;
 
       // A failed query lists no centre message; the due tips still show.
       let found: InboxMessage[] = [];
@@ -111,7 +112,7 @@ export class InboxPage implements OnInit {
 
   /** The patient's opened ids; a first visit creates the read state with an empty list. */
   private async readState(uid: string): Promise<string[]> {
-    const path = `${Collections.inboxes}/${uid}`;
+    const path = inboxMarksPath(uid);
     try {
       const state = await this.backend.documents.get<InboxReadState>(path);
       if (state) {
@@ -161,12 +162,9 @@ export class InboxPage implements OnInit {
     this.userNotificacitons.push(id);
     if (!this.readStateKnown) return;
     try {
-      await this.backend.documents.update<InboxReadState>(
-        `${Collections.inboxes}/${this.profileId}`,
-        {
-          notifications: [...this.userNotificacitons],
-        },
-      );
+      await this.backend.documents.update<InboxReadState>(inboxMarksPath(this.uid), {
+        notifications: [...this.userNotificacitons],
+      });
     } catch (error) {
       // Not shown: the message reads as unread again on the next visit.
       console.error('inbox: read mark not stored', error);

@@ -243,6 +243,16 @@ describe('LibraryPage opening items', () => {
     expect(addPoints).toHaveBeenCalledWith(1);
   });
 
+  it('logs a point that cannot be counted, and the video still plays', async () => {
+    const { page, addPoints } = await loaded();
+    const refused = new Error('permission-denied');
+    addPoints.mockRejectedValueOnce(refused);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.open(1);
+    expect(page.videosData?.[1].play).toBe(true);
+    await expect.poll(() => logged.mock.calls).toContainEqual(['point not counted', refused]);
+  });
+
   it('opens a link in the system browser and adds its point only once it has opened', async () => {
     const { page, addPoints, opened } = await loaded('links');
     const tap = page.open(0);

@@ -12,8 +12,9 @@ import type {
 import { Collections, type LibraryFile } from '../../models/documents';
 import { SystemBrowser } from '../../platform/browser';
 import { AuthService } from '../../services/auth.service';
-import { PointsService } from '../../services/points.service';
+import { POINT_NOT_COUNTED, PointsService } from '../../services/points.service';
 import { filterFile, type LibraryVideo } from './library-rules';
+import { inBackground } from '../../shared/background';
 
 /** Delay before a named item is scrolled into view, so that the list has been drawn. */
 export const SCROLL_TO_ITEM_MS = 1000;
@@ -147,7 +148,7 @@ export class LibraryPage implements OnInit, OnDestroy {
     } else {
       return;
     }
-    this.points.addPoints(1).catch(() => undefined);
+    inBackground(POINT_NOT_COUNTED, () => this.points.addPoints(1));
   }
 
   enterPlayer(player: VideoPlayer): void {

@@ -5,6 +5,7 @@ import { register as registerSwiper } from 'swiper/element/bundle';
 import { LocalKeys } from '../../models/local-keys';
 import { LocalStore } from '../../platform/local-store';
 import { ONBOARDING_TEXTS } from './onboarding-texts';
+import { logFailure } from '../../shared/background';
 
 registerSwiper();
 
@@ -32,11 +33,13 @@ export class OnboardingPage implements OnInit {
     // This follower outlives the screen on purpose: a tour started after the screen
     // has left for the login still ends and is still recorded.
     this.tour.end$.subscribe(() => {
-      this.store.set(LocalKeys.tutorialOnboarding, 'true').catch(() => undefined);
+      this.store
+        .set(LocalKeys.tutorialOnboarding, 'true')
+        .catch(logFailure('onboarding tour end not stored'));
     });
     const tourSeen = await this.store.get(LocalKeys.tutorialOnboarding);
     if (!tourSeen) setTimeout(() => this.initTour(), TOUR_DELAY_MS);
-    this.checkOnboarding().catch(() => undefined);
+    this.checkOnboarding().catch(logFailure('onboarding check failed'));
   }
 
   /** Leaves for the login at once when the slides were passed before. */

@@ -1,10 +1,10 @@
-import { documentIdSegment } from '../../models/document-id';
 import dayjs from 'dayjs';
 import { where, type DocumentsPort } from '../../backend/port';
 import { doseRecord, type NewId } from '../../components/popup-notification/popup-answer';
-import { Collections, type DoseRecord, type Recipe } from '../../models/documents';
+import { type DoseRecord, type Recipe } from '../../models/documents';
 import { formatLocal, parseDateTime } from '../../shared/time';
 import { dayText } from './pillbox-schedule';
+import { doseRecordsPath, doseRecordPath } from '../../models/paths';
 
 /** One dose of the chosen day: the `times` entry as stored, ticked or not, and the record it is linked to. */
 export interface DoseEntry {
@@ -35,14 +35,6 @@ function timesOf(recipe: Pick<Recipe, 'times'>): string[] {
   return Array.isArray(recipe.times) ? recipe.times : [];
 }
 
-function recordsOf(recipeId: unknown): string {
-  return `${Collections.recipeHistory}/${documentIdSegment(recipeId)}/${Collections.records}`;
-}
-
-function recordPath(recipeId: unknown, id: unknown): string {
-  return `${recordsOf(recipeId)}/${documentIdSegment(id)}`;
-}
-
 /**
  * The entries of one medication for the records of the day: an entry is
  * ticked and linked when a record of its time says taken (the first such
@@ -70,7 +62,7 @@ export async function dayRecords(
     .map(doseTimeOfDay)
     .filter((t): t is string => t !== undefined);
   if (hhmms.length === 0) return [];
-  const found = await documents.query<DoseRecord>(recordsOf(recipe.id), [
+  const found = await documents.query<DoseRecord>(doseRecordsPath(recipe.id), [
     where('date', '==', dayText(day)),
     // At most ten values: a medication with more dose times fails here.
     where('time', 'in', hhmms),
@@ -154,11 +146,13 @@ export async function saveDose(
   ctx: SaveContext,
 ): Promise<void> {
   if (entry.id) {
-    await documents.update<DoseRecord>(recordPath(recipe.id, entry.id), { tookIt: entry.check });
+    await documents.update<DoseRecord>(doseRecordPath(recipe.id, entry.id), {
+      tookIt: entry.check,
+    });
     return;
   }
   const record = newDoseRecord(recipe, entry, day, ctx);
-  const path = recordPath(recipe.id, record.id);
+  const path = doseRecordPath(recipe.id, record.id);
   entry.id = record.id;
   await documents.set<DoseRecord>(path, record);
 }

@@ -1,6 +1,6 @@
 import { where, type DocumentsPort } from '../../backend/port';
 import { Collections, type Recipe, type RecipeHistory } from '../../models/documents';
-import { documentIdSegment } from '../../models/document-id';
+import { recipeHistoryPath } from '../../models/paths';
 
 /** The period whose adherence the history tab shows. */
 export type HistoryPeriod = 'week' | 'month';
@@ -39,9 +39,7 @@ export async function loadHistoryRows(
   const recipes = await documents.query<Recipe>(Collections.recipes, [where('userId', '==', uid)]);
   const rows: HistoryRow[] = [];
   for (const { data: recipe } of recipes) {
-    const history = await documents.get<RecipeHistory>(
-      `${Collections.recipeHistory}/${documentIdSegment(recipe.id)}`,
-    );
+    const history = await documents.get<RecipeHistory>(recipeHistoryPath(recipe.id));
     rows.push(historyRow(recipe, history));
   }
   return rows;

@@ -11,7 +11,7 @@ import type {
 import { Collections, type Recipe } from '../../models/documents';
 import { SystemBrowser } from '../../platform/browser';
 import { AuthService } from '../../services/auth.service';
-import { PointsService } from '../../services/points.service';
+import { POINT_NOT_COUNTED, PointsService } from '../../services/points.service';
 import { now } from '../../shared/clock';
 import {
   asMedication,
@@ -36,6 +36,7 @@ import {
   type ResourceKind,
 } from './pillbox-resources';
 import { checkIfPillIsToday, chosenInstant, dateUnits, dayText } from './pillbox-schedule';
+import { inBackground, logFailure } from '../../shared/background';
 
 export const PILLBOX_TABS = ['medicamentos', 'historial', 'videos'] as const;
 
@@ -57,7 +58,7 @@ export class PillboxPage implements OnInit {
   /** The chosen day: the opening instant as ISO text, then the calendar's pick (local midnight). */
   dateSelected: string | Date = now().toISOString();
   showDate = dayText(now());
-  profileId = '';
+  uid = '';
   readonly dateUnits = dateUnits;
   /** The active medications with the chosen day's doses; unset until they have loaded. */
   pills?: PillboxMedication[];
@@ -80,8 +81,8 @@ export class PillboxPage implements OnInit {
   ) {
     this.resources = new ResourcesTab({
       openLink: (url) => this.browser.open(url),
-      addPoint: () => void this.points.addPoints(1).catch(() => undefined),
-      log: (message, error) => console.error(message, error),
+      addPoint: () => inBackground(POINT_NOT_COUNTED, () => this.points.addPoints(1)),
+      log: (message, error) => logFailure(message)(error),
       later: (work) => setTimeout(work, 0),
     });
   }
@@ -124,7 +125,7 @@ export class PillboxPage implements OnInit {
 
   async getProfile(): Promise<void> {
     const profile = await this.auth.waitProfile();
-    this.profileId = profile.id;
+    this.uid = profile.id;
     this.changes.markForCheck();
     await this.medicines(profile.id);
   }
@@ -190,10 +191,10 @@ export class PillboxPage implements OnInit {
   /** Saves the entry's answer without waiting; a failure is logged and the box keeps the patient's choice. */
   updatePill(entry: DoseEntry, pill: PillboxMedication): void {
     saveDose(this.backend.documents, pill, entry, chosenInstant(this.dateSelected), {
-      userId: this.profileId,
+      userId: this.uid,
       newId: (collection) => this.backend.documents.newId(collection),
       at: now(),
-    }).catch((error: unknown) => console.error('pillbox: dose not saved', error));
+    }).catch(logFailure('pillbox: dose not saved'));
   }
 
   /** The count at the head of a panel: the doses of the day ticked as taken, out of all. */

@@ -5,7 +5,7 @@ import type { ImageCroppedEvent } from 'ngx-image-cropper';
 import { ToastrService } from 'ngx-toastr';
 import { take, takeUntil } from 'rxjs';
 import { Backend } from '../../backend/port';
-import { Collections, avatarPath, type UserProfile } from '../../models/documents';
+import { avatarPath, type UserProfile } from '../../models/documents';
 import { LocalKeys } from '../../models/local-keys';
 import { LocalStore } from '../../platform/local-store';
 import { AuthService } from '../../services/auth.service';
@@ -21,6 +21,8 @@ import {
   type ShownProfile,
 } from './profile-picture';
 import { profileTourSteps } from './profile-tour';
+import { logFailure } from '../../shared/background';
+import { userPath } from '../../models/paths';
 
 /** How long after the screen opens its tour starts. */
 export const TOUR_DELAY_MS = 1000;
@@ -124,9 +126,7 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   private onTourEnd(): void {
     this.spotlight.hide();
-    this.store
-      .set(LocalKeys.tutorialProfile, 'true')
-      .catch((error: unknown) => console.error('tour end not stored', error));
+    this.store.set(LocalKeys.tutorialProfile, 'true').catch(logFailure('tour end not stored'));
   }
 
   checkTypeHandler(type: PasswordType): void {
@@ -201,8 +201,8 @@ export class ProfilePage implements OnInit, OnDestroy {
     const url = await this.backend.files.downloadUrl(path);
     // Not waited for, and a failure is not reported: the new picture already shows here.
     this.backend.documents
-      .update<UserProfile>(`${Collections.users}/${uid}`, { picture: url })
-      .catch((error: unknown) => console.error('picture address not stored', error));
+      .update<UserProfile>(userPath(uid), { picture: url })
+      .catch(logFailure('picture address not stored'));
   }
 
   private reportFailure(error: unknown): void {

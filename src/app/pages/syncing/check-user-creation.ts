@@ -23,11 +23,8 @@ import { isFirstSyncOfDay } from './first-sync';
 import { exerciseTotals, healthScore, healthStatus, type AdherenceSums } from './health-score';
 import { loginList } from './login-list';
 import type { SyncStepDeps } from './sync-step-deps';
-
-/** Writes the run does not wait for still report their failure. */
-function inBackground(write: Promise<unknown>, what: string): void {
-  write.catch((error: unknown) => console.error(`${what} failed`, error));
-}
+import { inBackground } from '../../shared/background';
+import { userPath, indicatorsPath, exerciseHistoryPath } from '../../models/paths';
 
 function requireHealth(profile: UserProfile): HealthState {
   if (!profile.health || typeof profile.health !== 'object')
@@ -58,27 +55,31 @@ export async function checkUserCreation(
   const at = now();
   const firstOfDay = isFirstSyncOfDay(marker, at);
   const documents = deps.backend.documents;
-  const profilePath = `${Collections.users}/${profile.id}`;
+  const profilePath = userPath(profile.id);
 
   if (inEvaluationPeriod(profile.firstLogin, at)) {
-    inBackground(deps.store.set(LocalKeys.stillEvaluating, 'true'), 'storing stillEvaluating');
+    // Writes the run does not wait for still report their failure.
+    inBackground('storing stillEvaluating failed', () =>
+      deps.store.set(LocalKeys.stillEvaluating, 'true'),
+    );
     deps.pushHealth('stillEvaluating');
     if (!firstOfDay) return;
     const health = requireHealth(profile);
     const login = loginList(requireLogin(profile), at);
-    inBackground(
+    inBackground('profile update failed', () =>
       documents.update<UserProfile>(profilePath, {
         login,
         health: healthUpdate('stillEvaluating', health),
       }),
-      'profile update',
     );
     return;
   }
 
   const health = requireHealth(profile);
   if (health.current === 'stillEvaluating') {
-    inBackground(deps.store.remove(LocalKeys.stillEvaluating), 'removing stillEvaluating');
+    inBackground('removing stillEvaluating failed', () =>
+      deps.store.remove(LocalKeys.stillEvaluating),
+    );
     await documents.update<UserProfile>(profilePath, {
       health: { current: 'low', previous: 'stillEvaluating' },
     });
@@ -87,17 +88,13 @@ export async function checkUserCreation(
   if (!firstOfDay) return;
 
   // These reads decide what is written: they must come from the server, not a cache.
-  const indicators = await deps.reads.get<UserIndicators>(
-    `${Collections.userIndicators}/${profile.id}`,
-  );
+  const indicators = await deps.reads.get<UserIndicators>(indicatorsPath(profile.id));
   const histories = await documents.query<RecipeHistory>(
     Collections.recipeHistory,
     [where('userId', '==', profile.id)],
     { source: 'server' },
   );
-  const exercise = await deps.reads.get<ExerciseHistory>(
-    `${Collections.exerciseHistory}/${profile.id}`,
-  );
+  const exercise = await deps.reads.get<ExerciseHistory>(exerciseHistoryPath(profile.id));
   if (!exercise) throw new Error('no exerciseHistory document');
   if (!exercise.lastSevenDays) throw new Error('exerciseHistory has no lastSevenDays');
   const exerciseMinutes = exerciseTotals(exercise.lastSevenDays, at);
@@ -115,7 +112,9 @@ export async function checkUserCreation(
   // read and does not wait for it. The backend keeps the batch until it is
   // acknowledged.
   for (const writes of intoBatches(rollovers))
-    inBackground(documents.batch(writes), `rollover of ${writes.length} recipeHistory writes`);
+    inBackground(`rollover of ${writes.length} recipeHistory writes failed`, () =>
+      documents.batch(writes),
+    );
 
   if (!indicators) throw new Error('no userIndicators document');
   const { arteriaPressure, glycemia, hbA1c, cholesterol } = indicators;
@@ -141,8 +140,7 @@ export async function checkUserCreation(
   const status = healthStatus(score, flag, entries);
 
   deps.pushHealth(status);
-  inBackground(
+  inBackground('profile update failed', () =>
     documents.update<UserProfile>(profilePath, { health: healthUpdate(status, health), login }),
-    'profile update',
   );
 }

@@ -4,6 +4,7 @@ import { readSyncMarker } from '../../models/readers';
 import type { ScheduledNotification, SyncMarker, WeeklySummaryDue } from '../../models/records';
 import type { LocalNotificationsPlatform } from '../../platform/local-notifications';
 import type { LocalStore } from '../../platform/local-store';
+import { logFailure } from '../../shared/background';
 import { now } from '../../shared/clock';
 import { nextSummaryDate } from '../../shared/weekly-summary-date';
 import { dayStart, weekStart, type Instant } from '../../shared/time';
@@ -38,8 +39,8 @@ export function markerAt(at?: Instant): Required<SyncMarker> {
   return { startOfWeek: weekStart(at), startOfDay: dayStart(at) };
 }
 
-const logFailure = (what: string) => (error: unknown) =>
-  console.error(`sync: ${what} failed`, error);
+/** A failure of the run, logged with the part of it that failed. */
+const syncFailure = (what: string) => logFailure(`sync: ${what} failed`);
 
 /**
  * One preparation run: waits for the profile, seeds the weekly-summary date,
@@ -55,7 +56,7 @@ export async function runSync(steps: SyncSteps, io: SyncIo): Promise<void> {
   const due = await io.store.get(LocalKeys.weekNotification);
   if (due === null || due === '') {
     const seed: WeeklySummaryDue = { nextDate: nextSummaryDate(now()) };
-    io.store.setJson(LocalKeys.weekNotification, seed).catch(logFailure('weekly summary date'));
+    io.store.setJson(LocalKeys.weekNotification, seed).catch(syncFailure('weekly summary date'));
   }
 
   const ordered: [string, () => Promise<unknown>][] = [
@@ -70,7 +71,7 @@ export async function runSync(steps: SyncSteps, io: SyncIo): Promise<void> {
     try {
       await step();
     } catch (error) {
-      logFailure(name)(error);
+      syncFailure(name)(error);
     }
     io.setPercentage(STEP_PERCENTAGES[index]);
   }
@@ -81,11 +82,11 @@ export async function runSync(steps: SyncSteps, io: SyncIo): Promise<void> {
   if (io.localNotifications.available()) {
     await io.localNotifications
       .schedule([...io.notifications])
-      .catch(logFailure('hand-over of local notifications'));
+      .catch(syncFailure('hand-over of local notifications'));
   }
   // A marker that cannot be stored means the day's work is done again at the
   // next start; the patient is not kept waiting on this screen for it.
-  await io.store.setJson(LocalKeys.information, markerAt(now())).catch(logFailure('marker write'));
+  await io.store.setJson(LocalKeys.information, markerAt(now())).catch(syncFailure('marker write'));
 
   io.setPercentage('100');
   await io.goHome();

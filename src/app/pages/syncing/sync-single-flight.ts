@@ -45,6 +45,7 @@ export class SyncSingleFlight {
         // Not within the caller's own turn: a screen starting up is handed its figure afterwards.
         await Promise.resolve();
         if (this.running === running) follow(this.percentage);
+        // The run's own starter reports its failure; a follower only waits for its end.
         await running.catch(() => undefined);
         return 'joined';
       }

@@ -1,7 +1,13 @@
 import type { DocData } from '../../backend/port';
-import { Collections, type SmokingLevel, type UserIndicators } from '../../models/documents';
+import { type SmokingLevel, type UserIndicators } from '../../models/documents';
 import type { GoalsFigures } from './goals-figures';
 import type { IndicatorResult, InputFigure } from './modal-resumen/indicator-dialog';
+import {
+  userPath,
+  indicatorsPath,
+  indicatorRecordsPath,
+  indicatorRecordPath,
+} from '../../models/paths';
 
 /** A write of one save, in the order it is issued. */
 export type SaveWrite =
@@ -51,15 +57,15 @@ const NOTHING: SavePlan = { writes: [], counted: false };
  * profile's `smoke`. Without the indicator document a reading saves nothing.
  */
 export function planSave(result: IndicatorResult, ctx: SaveContext): SavePlan {
-  const userPath = `${Collections.users}/${ctx.uid}`;
-  const indicatorsPath = `${Collections.userIndicators}/${ctx.uid}`;
+  const profilePath = userPath(ctx.uid);
+  const readingsPath = indicatorsPath(ctx.uid);
 
   if (result.type === 'smoke') {
     const level = result.values === '' ? undefined : result.values;
     if (level === undefined) return { ...NOTHING, smokerValue: { level: undefined } };
     return {
       smokerValue: { level },
-      writes: [{ kind: 'update', path: userPath, fields: { smoke: level } }],
+      writes: [{ kind: 'update', path: profilePath, fields: { smoke: level } }],
       counted: true,
     };
   }
@@ -69,7 +75,7 @@ export function planSave(result: IndicatorResult, ctx: SaveContext): SavePlan {
 
   const merged = { ...(previous[result.type] ?? {}), ...result.values };
   const indicators: UserIndicators = { ...previous, [result.type]: merged };
-  const recordsPath = `${indicatorsPath}/${Collections.records}`;
+  const recordsPath = indicatorRecordsPath(ctx.uid);
   const id = ctx.newId(recordsPath);
 
   let record: IndicatorRecordDraft;
@@ -88,8 +94,8 @@ export function planSave(result: IndicatorResult, ctx: SaveContext): SavePlan {
     indicators,
     figures,
     writes: [
-      { kind: 'update', path: indicatorsPath, fields: { [result.type]: merged } },
-      { kind: 'set', path: `${recordsPath}/${id}`, data: record },
+      { kind: 'update', path: readingsPath, fields: { [result.type]: merged } },
+      { kind: 'set', path: indicatorRecordPath(ctx.uid, id), data: record },
     ],
     counted: true,
   };

@@ -1,5 +1,6 @@
 import type { HealthStatus, UserIndicators } from '../../models/documents';
 import { toNumber } from '../../models/readers';
+import { bandOf, type BandTable } from './bands';
 import type { GoalsFigures } from './goals-figures';
 
 /**
@@ -14,61 +15,127 @@ export type SmokingWord = 'Bien' | 'Regular' | 'Critico';
 export type DaysWord = 'Bien' | 'Regular' | 'Baja';
 export type StatusClass = 'list-red' | 'yellow-list' | 'green-list';
 
-/** A band holds when the figure is present and inside it. */
-const within = (n: number | undefined, low: number, high: number): boolean =>
-  n !== undefined && n >= low && n <= high;
-const above = (n: number | undefined, limit: number): boolean => n !== undefined && n > limit;
-const atLeast = (n: number | undefined, limit: number): boolean => n !== undefined && n >= limit;
+const INDICATOR_RANK: Record<IndicatorWord, number> = { Normal: 0, Alta: 1, Crítico: 2 };
+
+/** Upper (systolic) pressure. The pressure's word is the worse of its two figures' words. */
+export const PRESSURE_UP_BANDS: BandTable<IndicatorWord> = {
+  bands: [
+    { result: 'Crítico', atLeast: 161 },
+    { result: 'Alta', atLeast: 141, atMost: 160 },
+  ],
+  otherwise: 'Normal',
+};
+
+/** Lower (diastolic) pressure. */
+export const PRESSURE_DOWN_BANDS: BandTable<IndicatorWord> = {
+  bands: [
+    { result: 'Crítico', atLeast: 101 },
+    { result: 'Alta', above: 90, atMost: 100 },
+  ],
+  otherwise: 'Normal',
+};
+
+export const GLYCEMIA_BANDS: BandTable<IndicatorWord> = {
+  bands: [
+    { result: 'Crítico', above: 160 },
+    { result: 'Alta', atLeast: 101, atMost: 160 },
+  ],
+  otherwise: 'Normal',
+};
+
+export const CHOLESTEROL_BANDS: BandTable<IndicatorWord> = {
+  bands: [
+    { result: 'Crítico', above: 250 },
+    { result: 'Alta', atLeast: 201, atMost: 250 },
+  ],
+  otherwise: 'Normal',
+};
+
+export const HBA1C_BANDS: BandTable<IndicatorWord> = {
+  bands: [
+    { result: 'Crítico', above: 8.5 },
+    { result: 'Alta', atLeast: 7, atMost: 8.5 },
+  ],
+  otherwise: 'Normal',
+};
+
+interface Rated<W extends string> {
+  readonly word: W;
+  readonly cssClass: StatusClass | undefined;
+}
+
+/** Adherence in percent; the word reads the unrounded figure. */
+export const MEDICINES_BANDS: BandTable<Rated<MedicinesWord>> = {
+  bands: [
+    { result: { word: 'Bien', cssClass: 'green-list' }, above: 99 },
+    { result: { word: 'Regular', cssClass: 'yellow-list' }, atLeast: 30, atMost: 99 },
+  ],
+  otherwise: { word: 'Baja', cssClass: 'list-red' },
+  missing: { word: 'Baja', cssClass: undefined },
+};
+
+export const ACTIVITY_BANDS: BandTable<ActivityWord> = {
+  bands: [
+    { result: 'Alta', atLeast: 100 },
+    { result: 'Media', atLeast: 50 },
+  ],
+  otherwise: 'Baja',
+};
+
+/** The patient's smoking level: 1 does not smoke, 2 and 3 smoke more. */
+export const SMOKING_BANDS: BandTable<Rated<SmokingWord>> = {
+  bands: [
+    { result: { word: 'Bien', cssClass: 'green-list' }, equals: 1 },
+    { result: { word: 'Regular', cssClass: 'yellow-list' }, equals: 2 },
+    { result: { word: 'Critico', cssClass: 'list-red' }, equals: 3 },
+  ],
+  otherwise: { word: 'Critico', cssClass: undefined },
+};
+
+/** Days of use of the app in the week. */
+export const DAYS_BANDS: BandTable<DaysWord> = {
+  bands: [
+    { result: 'Bien', atLeast: 4 },
+    { result: 'Regular', equals: 3 },
+  ],
+  otherwise: 'Baja',
+};
 
 export function bloodPressureWord(up: unknown, down: unknown): IndicatorWord {
-  const u = toNumber(up);
-  const d = toNumber(down);
-  if (atLeast(u, 161) || atLeast(d, 101)) return 'Crítico';
-  if (within(u, 141, 160) || (d !== undefined && d > 90 && d <= 100)) return 'Alta';
-  return 'Normal';
+  const u = bandOf(PRESSURE_UP_BANDS, toNumber(up));
+  const d = bandOf(PRESSURE_DOWN_BANDS, toNumber(down));
+  return INDICATOR_RANK[u] >= INDICATOR_RANK[d] ? u : d;
 }
 
 export function glycemiaWord(value: unknown): IndicatorWord {
-  const n = toNumber(value);
-  if (above(n, 160)) return 'Crítico';
-  if (within(n, 101, 160)) return 'Alta';
-  return 'Normal';
+  return bandOf(GLYCEMIA_BANDS, toNumber(value));
 }
 
 export function cholesterolWord(value: unknown): IndicatorWord {
-  const n = toNumber(value);
-  if (above(n, 250)) return 'Crítico';
-  if (within(n, 201, 250)) return 'Alta';
-  return 'Normal';
+  return bandOf(CHOLESTEROL_BANDS, toNumber(value));
 }
 
 export function hbA1cWord(value: unknown): IndicatorWord {
-  const n = toNumber(value);
-  if (above(n, 8.5)) return 'Crítico';
-  if (within(n, 7, 8.5)) return 'Alta';
-  return 'Normal';
+  return bandOf(HBA1C_BANDS, toNumber(value));
 }
 
+const INDICATOR_CLASSES: Record<IndicatorWord, StatusClass | undefined> = {
+  Crítico: 'list-red',
+  Alta: 'yellow-list',
+  Normal: undefined,
+};
+
 export function indicatorClass(word: IndicatorWord): StatusClass | undefined {
-  if (word === 'Crítico') return 'list-red';
-  if (word === 'Alta') return 'yellow-list';
-  return undefined;
+  return INDICATOR_CLASSES[word];
 }
 
 /** The status word reads the unrounded adherence figure. */
 export function medicinesWord(figure: unknown): MedicinesWord {
-  const n = toNumber(figure);
-  if (above(n, 99)) return 'Bien';
-  if (within(n, 30, 99)) return 'Regular';
-  return 'Baja';
+  return bandOf(MEDICINES_BANDS, toNumber(figure)).word;
 }
 
 export function medicinesClass(figure: unknown): StatusClass | undefined {
-  const n = toNumber(figure);
-  if (n === undefined) return undefined;
-  if (n > 99) return 'green-list';
-  if (n >= 30) return 'yellow-list';
-  return 'list-red';
+  return bandOf(MEDICINES_BANDS, toNumber(figure)).cssClass;
 }
 
 /** The adherence cell: rounded to a whole number for display, 0 while there is no figure. */
@@ -78,37 +145,19 @@ export function medicinesShown(figure: unknown): number {
 }
 
 export function activityWord(figure: unknown): ActivityWord {
-  const n = toNumber(figure);
-  if (atLeast(n, 100)) return 'Alta';
-  if (atLeast(n, 50)) return 'Media';
-  return 'Baja';
+  return bandOf(ACTIVITY_BANDS, toNumber(figure));
 }
 
 export function smokingWord(level: unknown): SmokingWord {
-  const n = toNumber(level);
-  if (n === 1) return 'Bien';
-  if (n === 2) return 'Regular';
-  return 'Critico';
+  return bandOf(SMOKING_BANDS, toNumber(level)).word;
 }
 
 export function smokingClass(level: unknown): StatusClass | undefined {
-  switch (toNumber(level)) {
-    case 1:
-      return 'green-list';
-    case 2:
-      return 'yellow-list';
-    case 3:
-      return 'list-red';
-    default:
-      return undefined;
-  }
+  return bandOf(SMOKING_BANDS, toNumber(level)).cssClass;
 }
 
 export function daysWord(figure: unknown): DaysWord {
-  const n = toNumber(figure);
-  if (atLeast(n, 4)) return 'Bien';
-  if (n === 3) return 'Regular';
-  return 'Baja';
+  return bandOf(DAYS_BANDS, toNumber(figure));
 }
 
 const AVATARS: Record<HealthStatus, string> = {

@@ -14,7 +14,6 @@ import { LoadingController, ModalController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { Backend, where } from '../../backend/port';
 import {
-  Collections,
   type HealthStatus,
   type IndicatorRecord,
   type IndicatorType,
@@ -24,7 +23,7 @@ import {
 } from '../../models/documents';
 import { AuthService } from '../../services/auth.service';
 import { HealthService } from '../../services/health.service';
-import { PointsService } from '../../services/points.service';
+import { POINT_NOT_COUNTED, PointsService } from '../../services/points.service';
 import { unixSeconds } from '../../shared/time';
 import { TobrelaGoalsHost, type GoalsFigures, type TobrelaGoalsTab } from './goals-figures';
 import { historyRow, sortHistory } from './history-rules';
@@ -32,6 +31,8 @@ import { planSave, type SavePlan } from './indicator-save';
 import type { IndicatorResult } from './modal-resumen/indicator-dialog';
 import { ModalResumenComponent, SAVE_ROLE } from './modal-resumen/modal-resumen.component';
 import { avatarOf, summaryView } from './summary-rules';
+import { inBackground, logFailure } from '../../shared/background';
+import { indicatorsPath, indicatorRecordsPath } from '../../models/paths';
 
 /** How long after each entry the summary block gets its scroll nudge. */
 export const SCROLL_NUDGE_MS = 2000;
@@ -128,9 +129,7 @@ export class TobrelaPage implements OnInit, TobrelaGoalsHost {
   /** A failed read is not shown: the page goes on without the indicators. */
   private async readIndicators(uid: string): Promise<UserIndicators | undefined> {
     try {
-      return await this.backend.documents.get<UserIndicators>(
-        `${Collections.userIndicators}/${uid}`,
-      );
+      return await this.backend.documents.get<UserIndicators>(indicatorsPath(uid));
     } catch (error) {
       console.error('indicators not read', error);
       return undefined;
@@ -151,7 +150,7 @@ export class TobrelaPage implements OnInit, TobrelaGoalsHost {
     try {
       const user = this.user() ?? (await this.auth.waitProfile());
       const docs = await this.backend.documents.query<IndicatorRecord>(
-        `${Collections.userIndicators}/${user.id}/${Collections.records}`,
+        indicatorRecordsPath(user.id),
         [where('type', '!=', 'smoke')],
       );
       this.dataHistory.set(sortHistory(docs.map((doc) => doc.data)));
@@ -170,7 +169,7 @@ export class TobrelaPage implements OnInit, TobrelaGoalsHost {
   getGoals(): Promise<void> {
     const tab = this.goalsTab();
     if (!tab) return Promise.resolve();
-    return tab.getGoals().catch((error: unknown) => console.error('goals not computed', error));
+    return tab.getGoals().catch(logFailure('goals not computed'));
   }
 
   /** Opens the indicator dialog and saves what it hands back. */
@@ -221,10 +220,10 @@ export class TobrelaPage implements OnInit, TobrelaGoalsHost {
         write.kind === 'update'
           ? documents.update(write.path, write.fields)
           : documents.set(write.path, write.data);
-      issued.catch((error: unknown) => console.error('reading not stored', write.path, error));
+      issued.catch(logFailure('reading not stored', write.path));
     }
     if (!plan.counted) return;
-    this.points.addPoints(1).catch((error: unknown) => console.error('point not counted', error));
+    inBackground(POINT_NOT_COUNTED, () => this.points.addPoints(1));
     void this.getGoals();
   }
 

@@ -9,6 +9,7 @@ import {
 import { dayStart } from '../../../shared/time';
 import type { GoalsFigures } from '../goals-figures';
 import { goalsFigures } from './goals-rules';
+import { exerciseRecordsPath } from '../../../models/paths';
 
 export interface ComputeGoalsDeps {
   readonly backend: Backend;
@@ -42,10 +43,9 @@ export async function computeGoals(
   const indicators = page.userIndicators();
   if (!indicators) return undefined;
 
-  const todays = await deps.backend.documents.query<ExerciseRecord>(
-    `${Collections.exerciseHistory}/${uid}/${Collections.records}`,
-    [where('timestamp', '>=', dayStart())],
-  );
+  const todays = await deps.backend.documents.query<ExerciseRecord>(exerciseRecordsPath(uid), [
+    where('timestamp', '>=', dayStart()),
+  ]);
 
   return goalsFigures({
     histories: histories.map((doc) => doc.data),

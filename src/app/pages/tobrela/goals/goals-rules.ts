@@ -1,5 +1,6 @@
 import type { RecipeHistory, UserIndicators } from '../../../models/documents';
 import { toNumber } from '../../../models/readers';
+import { bandOf, type BandTable } from '../bands';
 import type { GoalsFigures } from '../goals-figures';
 import {
   bloodPressureWord,
@@ -49,18 +50,30 @@ export function activityMinutes(records: readonly { total?: unknown }[]): number
 
 export type Grade = 0 | 50 | 100;
 
-export function activityGrade(minutes: number): Grade {
-  if (minutes >= 30) return 100;
-  if (minutes >= 15) return 50;
-  return 0;
-}
+/** Today's activity minutes; a sum that is no number meets no band. */
+export const ACTIVITY_GRADES: BandTable<Grade> = {
+  bands: [
+    { result: 100, atLeast: 30 },
+    { result: 50, atLeast: 15 },
+  ],
+  otherwise: 0,
+};
 
 /** Level 1 (no smoking) 100, level 2 50, anything else 0. */
+export const SMOKING_GRADES: BandTable<Grade> = {
+  bands: [
+    { result: 100, equals: 1 },
+    { result: 50, equals: 2 },
+  ],
+  otherwise: 0,
+};
+
+export function activityGrade(minutes: number): Grade {
+  return bandOf(ACTIVITY_GRADES, minutes);
+}
+
 export function smokingGrade(level: unknown): Grade {
-  const n = toNumber(level);
-  if (n === 1) return 100;
-  if (n === 2) return 50;
-  return 0;
+  return bandOf(SMOKING_GRADES, toNumber(level));
 }
 
 /** Days of use: the entries of the profile's `login`; anything but a list counts as none. */
@@ -99,20 +112,35 @@ export interface GoalsTableRow {
   readonly colour: CellColour | undefined;
 }
 
-/** Red, yellow or green by two limits: below `low`, from `low` to below `high`, `high` or more. */
-function threeBands(n: number | undefined, low: number, high: number): CellColour | undefined {
-  if (n === undefined) return undefined;
-  if (n < low) return 'list-red';
-  if (n < high) return 'list-yellow';
-  return 'list-green';
-}
+/** The table's adherence cell, in percent; no colour without a figure. */
+export const MEDICINES_CELL_BANDS: BandTable<CellColour | undefined> = {
+  bands: [
+    { result: 'list-red', below: 40 },
+    { result: 'list-yellow', below: 80 },
+  ],
+  otherwise: 'list-green',
+  missing: undefined,
+};
 
-function daysColour(n: number | undefined): CellColour | undefined {
-  if (n === undefined) return undefined;
-  if (n < 3) return 'list-red';
-  if (n === 3) return 'list-yellow';
-  return 'list-green';
-}
+/** The table's activity cell: the activity grade. */
+export const ACTIVITY_CELL_BANDS: BandTable<CellColour | undefined> = {
+  bands: [
+    { result: 'list-red', below: 50 },
+    { result: 'list-yellow', below: 100 },
+  ],
+  otherwise: 'list-green',
+  missing: undefined,
+};
+
+/** The table's days-of-use cell. */
+export const DAYS_CELL_BANDS: BandTable<CellColour | undefined> = {
+  bands: [
+    { result: 'list-red', below: 3 },
+    { result: 'list-yellow', equals: 3 },
+  ],
+  otherwise: 'list-green',
+  missing: undefined,
+};
 
 /**
  * The goals table's eight rows. Values come from the figures; the four
@@ -129,7 +157,7 @@ export function goalsTable(
     {
       label: 'Medicamentos',
       value: `${medicinesShown(figures.adherenciaData)}%`,
-      colour: threeBands(adherence, 40, 80),
+      colour: bandOf(MEDICINES_CELL_BANDS, adherence),
     },
     {
       label: ' Presión arterial ',
@@ -156,13 +184,13 @@ export function goalsTable(
     {
       label: 'Actividad fisica',
       value: `${shown(figures.activity)}%`,
-      colour: threeBands(toNumber(figures.activity), 50, 100),
+      colour: bandOf(ACTIVITY_CELL_BANDS, toNumber(figures.activity)),
     },
     { label: 'Tabaco', value: smokingWord(smokerValue), colour: smokingClass(smokerValue) },
     {
       label: 'Entradas a App',
       value: `${shown(figures.recurrence)} días `,
-      colour: daysColour(toNumber(figures.recurrence)),
+      colour: bandOf(DAYS_CELL_BANDS, toNumber(figures.recurrence)),
     },
   ];
 }
@@ -185,12 +213,56 @@ export interface ChartSector {
 }
 
 /** The readings keep the summary's red and olive bands; everything else is green. */
-const readingSector = (word: IndicatorWord): SectorColour =>
-  word === 'Crítico'
-    ? SectorColours.red
-    : word === 'Alta'
-      ? SectorColours.olive
-      : SectorColours.green;
+const READING_SECTORS: Record<IndicatorWord, SectorColour> = {
+  Crítico: SectorColours.red,
+  Alta: SectorColours.olive,
+  Normal: SectorColours.green,
+};
+
+const readingSector = (word: IndicatorWord): SectorColour => READING_SECTORS[word];
+
+/** The activity grade; no figure is red. */
+export const ACTIVITY_SECTOR_BANDS: BandTable<SectorColour> = {
+  bands: [
+    { result: SectorColours.green, atLeast: 100 },
+    { result: SectorColours.amber, atLeast: 50 },
+  ],
+  otherwise: SectorColours.red,
+};
+
+/** The smoking grade, with the word the tooltip shows. */
+export const SMOKING_SECTOR_BANDS: BandTable<{ display: string; colour: SectorColour }> = {
+  bands: [
+    { result: { display: 'Bien', colour: SectorColours.green }, equals: 100 },
+    { result: { display: 'Regular', colour: SectorColours.olive }, equals: 50 },
+  ],
+  otherwise: { display: 'Critico', colour: SectorColours.red },
+};
+
+export const CHOLESTEROL_SECTOR_BANDS: BandTable<SectorColour> = {
+  bands: [
+    { result: SectorColours.green, atMost: 200 },
+    { result: SectorColours.olive, below: 300 },
+  ],
+  otherwise: SectorColours.red,
+};
+
+export const DAYS_SECTOR_BANDS: BandTable<SectorColour> = {
+  bands: [
+    { result: SectorColours.green, atLeast: 4 },
+    { result: SectorColours.amber, equals: 3 },
+  ],
+  otherwise: SectorColours.red,
+};
+
+/** Adherence in percent. */
+export const ADHERENCE_SECTOR_BANDS: BandTable<SectorColour> = {
+  bands: [
+    { result: SectorColours.green, above: 80 },
+    { result: SectorColours.amber, atLeast: 30 },
+  ],
+  otherwise: SectorColours.red,
+};
 
 /** The seven sectors of the chart, in their order around the circle. */
 export function chartSectors(figures: GoalsFigures): ChartSector[] {
@@ -208,23 +280,14 @@ export function chartSectors(figures: GoalsFigures): ChartSector[] {
           colour: readingSector(hbA1cWord(figures.hbA1c)),
         };
 
-  const activity = toNumber(figures.activity);
-  const smoker = toNumber(figures.smoker);
-  const cholesterol = toNumber(figures.cholesterol);
-  const days = toNumber(figures.recurrence);
-  const adherence = toNumber(figures.adherenciaData);
+  const smoker = bandOf(SMOKING_SECTOR_BANDS, toNumber(figures.smoker));
 
   return [
     first,
     {
       category: 'Actividad fisica',
       display: shown(figures.activity),
-      colour:
-        activity !== undefined && activity >= 100
-          ? SectorColours.green
-          : activity !== undefined && activity >= 50
-            ? SectorColours.amber
-            : SectorColours.red,
+      colour: bandOf(ACTIVITY_SECTOR_BANDS, toNumber(figures.activity)),
     },
     {
       category: 'Presión arterial',
@@ -235,43 +298,23 @@ export function chartSectors(figures: GoalsFigures): ChartSector[] {
     },
     {
       category: 'Tabaco',
-      display: smoker === 100 ? 'Bien' : smoker === 50 ? 'Regular' : 'Critico',
-      colour:
-        smoker === 100
-          ? SectorColours.green
-          : smoker === 50
-            ? SectorColours.olive
-            : SectorColours.red,
+      display: smoker.display,
+      colour: smoker.colour,
     },
     {
       category: 'Colesterol',
       display: shown(figures.cholesterol),
-      colour:
-        cholesterol !== undefined && cholesterol <= 200
-          ? SectorColours.green
-          : cholesterol !== undefined && cholesterol < 300
-            ? SectorColours.olive
-            : SectorColours.red,
+      colour: bandOf(CHOLESTEROL_SECTOR_BANDS, toNumber(figures.cholesterol)),
     },
     {
       category: 'Entradas a App',
       display: shown(figures.recurrence),
-      colour:
-        days !== undefined && days >= 4
-          ? SectorColours.green
-          : days === 3
-            ? SectorColours.amber
-            : SectorColours.red,
+      colour: bandOf(DAYS_SECTOR_BANDS, toNumber(figures.recurrence)),
     },
     {
       category: 'Medicamentos',
       display: shown(figures.adherenciaData),
-      colour:
-        adherence !== undefined && adherence > 80
-          ? SectorColours.green
-          : adherence !== undefined && adherence >= 30
-            ? SectorColours.amber
-            : SectorColours.red,
+      colour: bandOf(ADHERENCE_SECTOR_BANDS, toNumber(figures.adherenciaData)),
     },
   ];
 }
