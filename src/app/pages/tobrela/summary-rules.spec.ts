@@ -20,6 +20,8 @@ import {
 describe('blood pressure', () => {
   it.each([
     [160, 100, 'Alta'],
+    [160.5, 80, 'Alta'],
+    [120, 100.5, 'Alta'],
     [161, 70, 'Crítico'],
     [120, 101, 'Crítico'],
     [140, 90, 'Normal'],

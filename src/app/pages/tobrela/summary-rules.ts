@@ -21,7 +21,9 @@ const INDICATOR_RANK: Record<IndicatorWord, number> = { Normal: 0, Alta: 1, Crí
 export const PRESSURE_UP_BANDS: BandTable<IndicatorWord> = {
   bands: [
     { result: 'Crítico', atLeast: 161 },
-    { result: 'Alta', atLeast: 141, atMost: 160 },
+    // Up to the critical limit, so that a reading typed with decimals (160,5)
+    // between the two whole-number limits is not read as normal.
+    { result: 'Alta', atLeast: 141, below: 161 },
   ],
   otherwise: 'Normal',
 };
@@ -30,7 +32,7 @@ export const PRESSURE_UP_BANDS: BandTable<IndicatorWord> = {
 export const PRESSURE_DOWN_BANDS: BandTable<IndicatorWord> = {
   bands: [
     { result: 'Crítico', atLeast: 101 },
-    { result: 'Alta', above: 90, atMost: 100 },
+    { result: 'Alta', above: 90, below: 101 },
   ],
   otherwise: 'Normal',
 };
