@@ -1,19 +1,18 @@
 // The local adapter's own promises, beyond the shared contract: it keeps its
 // session across restarts of the app, and while the server is away writes
 // wait and go through once it is back, in order, and live documents come back.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DoseRecord, UserProfile } from '../../models';
 import { BackendError, type AuthUser } from '../port';
 import type { LocalBackend } from '../local/local-backend';
 import {
-  CONTRACT_DOCUMENTS,
   DAY_START,
   PATIENT,
   PATIENT_EMAIL,
   PATIENT_PASSWORD,
   TODAY_TEXT,
 } from './contract-fixture.spec';
-import { contractSeed, LocalServer, MemoryStorage } from './local-harness.spec';
+import { MemoryStorage, useLocalServer } from './local-harness.spec';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -36,25 +35,13 @@ const patient: AuthUser = { uid: PATIENT, email: PATIENT_EMAIL };
 const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
 describe('local adapter', () => {
-  let server: LocalServer;
-  const adapters: LocalBackend[] = [];
+  const suite = useLocalServer();
+  const { adapters } = suite;
   const adapter = (storage = new MemoryStorage()) => {
-    const made = server.adapter({ sessionStorage: storage });
+    const made = suite.server.adapter({ sessionStorage: storage });
     adapters.push(made);
     return made;
   };
-
-  beforeAll(async () => {
-    server = await LocalServer.start(contractSeed(CONTRACT_DOCUMENTS));
-  });
-
-  afterEach(async () => {
-    await Promise.all(adapters.splice(0).map((a) => a.auth.signOut().catch(() => undefined)));
-  });
-
-  afterAll(async () => {
-    await server.dispose();
-  });
 
   describe('session', () => {
     it('reports no user once, at start, when nothing was kept', async () => {
@@ -179,7 +166,10 @@ describe('local adapter', () => {
         input.includes('/api/docs/update')
           ? new Promise<void>((resolve) => setTimeout(resolve, 150)).then(() => fetch(input, init))
           : fetch(input, init);
-      const backend = server.adapter({ sessionStorage: new MemoryStorage(), fetch: slowWrites });
+      const backend = suite.server.adapter({
+        sessionStorage: new MemoryStorage(),
+        fetch: slowWrites,
+      });
       adapters.push(backend);
       await backend.ready;
       await backend.auth.signIn(PATIENT_EMAIL, PATIENT_PASSWORD);
@@ -199,7 +189,7 @@ describe('local adapter', () => {
       const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
       await backend.files.upload(`avatars/${PATIENT}/avatar.png`, bytes, 'image/png');
       const url = await backend.files.downloadUrl(`avatars/${PATIENT}/avatar.png`);
-      expect(url.startsWith(`${server.url}/files/`)).toBe(true);
+      expect(url.startsWith(`${suite.server.url}/files/`)).toBe(true);
       const answer = await fetch(url);
       expect(answer.status).toBe(200);
       expect(new Uint8Array(await answer.arrayBuffer())).toEqual(bytes);
@@ -219,7 +209,7 @@ describe('local adapter', () => {
       docs.watch<UserProfile>(profilePath, (data) => seen.push(data));
       await waitFor(() => expect(seen).toHaveLength(1));
 
-      await server.stop();
+      await suite.server.stop();
 
       expect(await codeOf(docs.get(profilePath))).toBe('unavailable');
       expect(await codeOf(docs.query('recipes', []))).toBe('unavailable');
@@ -259,7 +249,7 @@ describe('local adapter', () => {
       // Reads do not wait behind writes that cannot get through.
       expect(await codeOf(docs.get(profilePath))).toBe('unavailable');
 
-      await server.restart();
+      await suite.server.restart();
       await Promise.all(writes);
       expect(settled).toEqual(['first', 'dose', 'last']);
       expect((await docs.get<UserProfile>(profilePath))?.points).toEqual({

@@ -6,6 +6,7 @@ import { connect, createServer, type AddressInfo, type Server, type Socket } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import {
   startServer,
   type RunningServer,
@@ -17,6 +18,7 @@ import { LocalBackend, type LocalBackendOptions } from '../local/local-backend';
 import type { SessionStorageLike } from '../local/session-store';
 import type { ContractHarness } from './backend-contract.spec';
 import {
+  CONTRACT_DOCUMENTS,
   OTHER_EMAIL,
   OTHER_PASSWORD,
   OTHER_PATIENT,
@@ -205,4 +207,33 @@ export class LossyLink {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
+}
+
+/**
+ * One local server for a describe block, on the contract's seed: started
+ * before its tests and disposed after them. Adapters a test pushes onto
+ * `adapters` are signed out after that test.
+ */
+export function useLocalServer(): {
+  readonly server: LocalServer;
+  readonly adapters: LocalBackend[];
+} {
+  const adapters: LocalBackend[] = [];
+  let started: LocalServer | undefined;
+  beforeAll(async () => {
+    started = await LocalServer.start(contractSeed(CONTRACT_DOCUMENTS));
+  });
+  afterEach(async () => {
+    await Promise.all(adapters.splice(0).map((a) => a.auth.signOut().catch(() => undefined)));
+  });
+  afterAll(async () => {
+    await started?.dispose();
+  });
+  return {
+    get server(): LocalServer {
+      if (!started) throw new Error('the local server has not started yet');
+      return started;
+    },
+    adapters,
+  };
 }

@@ -4,7 +4,7 @@
 // "unavailable" within the port's bound, writes stay queued and land exactly
 // once when the server answers again.
 import { renameSync, writeFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FileWriter } from '../../../../server/src/storage';
 import type { UserProfile } from '../../models';
 import { BackendError, SERVER_READ_TIMEOUT_MS, where } from '../port';
@@ -21,6 +21,7 @@ import {
   LossyLink,
   MemoryStorage,
   SilentServer,
+  useLocalServer,
 } from './local-harness.spec';
 
 async function failure(promise: Promise<unknown>): Promise<{ code: string; afterMs: number }> {
@@ -68,8 +69,8 @@ function queuedWrites(backend: LocalBackend, settled: string[]): Promise<unknown
 }
 
 describe('local adapter when the server does not answer', () => {
-  let server: LocalServer;
-  const adapters: LocalBackend[] = [];
+  const suite = useLocalServer();
+  const { adapters } = suite;
 
   /**
    * An adapter signed in as the patient. The sign-in goes through an adapter
@@ -78,10 +79,10 @@ describe('local adapter when the server does not answer', () => {
    */
   async function signedIn(options: Partial<LocalBackendOptions> = {}): Promise<LocalBackend> {
     const sessionStorage = new MemoryStorage();
-    const signing = server.adapter({ sessionStorage });
+    const signing = suite.server.adapter({ sessionStorage });
     await signing.ready;
     await signing.auth.signIn(PATIENT_EMAIL, PATIENT_PASSWORD);
-    const backend = server.adapter({ sessionStorage, ...options });
+    const backend = suite.server.adapter({ sessionStorage, ...options });
     adapters.push(backend);
     await backend.ready;
     expect(backend.auth.currentUser()?.uid).toBe(PATIENT);
@@ -94,22 +95,10 @@ describe('local adapter when the server does not answer', () => {
     return Number((await through.documents.get<UserProfile>(profilePath))?.points?.current);
   }
 
-  beforeAll(async () => {
-    server = await LocalServer.start(contractSeed(CONTRACT_DOCUMENTS));
-  });
-
-  afterEach(async () => {
-    await Promise.all(adapters.splice(0).map((a) => a.auth.signOut().catch(() => undefined)));
-  });
-
-  afterAll(async () => {
-    await server.dispose();
-  });
-
   describe('with the server stopped', () => {
     it('fails every read with "unavailable" at once, and a password change as a network failure', async () => {
       const backend = await signedIn({ serverTimeoutMs: SERVER_READ_TIMEOUT_MS });
-      await server.stop();
+      await suite.server.stop();
       try {
         for (const { code, afterMs } of await Promise.all(reads(backend).map(failure))) {
           expect(code).toBe('unavailable');
@@ -119,19 +108,19 @@ describe('local adapter when the server does not answer', () => {
           'auth/network-request-failed',
         );
       } finally {
-        await server.restart();
+        await suite.server.restart();
       }
     });
 
     it('keeps increments and batches queued and lands each exactly once when it returns', async () => {
       const before = await points();
       const backend = await signedIn();
-      await server.stop();
+      await suite.server.stop();
       const settled: string[] = [];
       const writes = queuedWrites(backend, settled);
       await pause(500);
       expect(settled).toEqual([]);
-      await server.restart();
+      await suite.server.restart();
       await Promise.all(writes);
       expect(settled).toEqual(['increment', 'batch', 'second increment']);
       expect(await points()).toBe(before + 12);
@@ -142,14 +131,14 @@ describe('local adapter when the server does not answer', () => {
     let silent: SilentServer | undefined;
 
     async function goSilent(): Promise<void> {
-      await server.stop();
-      silent = await SilentServer.listen(server.port);
+      await suite.server.stop();
+      silent = await SilentServer.listen(suite.server.port);
     }
 
     async function comeBack(): Promise<void> {
       await silent?.close();
       silent = undefined;
-      await server.restart();
+      await suite.server.restart();
     }
 
     afterEach(async () => {
@@ -193,7 +182,7 @@ describe('local adapter when the server does not answer', () => {
   describe('over a link that loses the answers', () => {
     it('sends an increment and a batch again until answered, and each counts once', async () => {
       const before = await points();
-      const link = await LossyLink.to(server.port);
+      const link = await LossyLink.to(suite.server.port);
       try {
         const backend = await signedIn({ baseUrl: link.url, serverTimeoutMs: SHORT_BOUND_MS });
         link.losingAnswers = true;

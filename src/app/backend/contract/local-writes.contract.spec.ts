@@ -1,17 +1,12 @@
 // The local adapter's atomic increment, its batch and its password change,
 // against a real local backend: what two phones of one patient do at once,
 // and what a write that cannot all go through leaves behind.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RecipeHistory, UserProfile } from '../../models';
 import { BackendError, type AuthUser } from '../port';
 import type { LocalBackend } from '../local/local-backend';
-import {
-  CONTRACT_DOCUMENTS,
-  PATIENT,
-  PATIENT_EMAIL,
-  PATIENT_PASSWORD,
-} from './contract-fixture.spec';
-import { contractSeed, LocalServer } from './local-harness.spec';
+import { PATIENT, PATIENT_EMAIL, PATIENT_PASSWORD } from './contract-fixture.spec';
+import { useLocalServer } from './local-harness.spec';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -27,28 +22,16 @@ const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interv
 const profilePath = `users/${PATIENT}`;
 
 describe('local adapter: increment, batch and password change', () => {
-  let server: LocalServer;
-  const adapters: LocalBackend[] = [];
+  const suite = useLocalServer();
+  const { adapters } = suite;
 
   async function signedIn(password = PATIENT_PASSWORD): Promise<LocalBackend> {
-    const backend = server.adapter();
+    const backend = suite.server.adapter();
     adapters.push(backend);
     await backend.ready;
     await backend.auth.signIn(PATIENT_EMAIL, password);
     return backend;
   }
-
-  beforeAll(async () => {
-    server = await LocalServer.start(contractSeed(CONTRACT_DOCUMENTS));
-  });
-
-  afterEach(async () => {
-    await Promise.all(adapters.splice(0).map((a) => a.auth.signOut().catch(() => undefined)));
-  });
-
-  afterAll(async () => {
-    await server.dispose();
-  });
 
   describe('increment', () => {
     it('two clients adding to points.current at the same time end with the sum', async () => {
@@ -165,7 +148,7 @@ describe('local adapter: increment, batch and password change', () => {
       await waitFor(() => expect(tabletReports.at(-1)).toBeNull());
       expect(await codeOf(tablet.documents.get(profilePath))).toBe('unauthenticated');
 
-      const fresh = server.adapter();
+      const fresh = suite.server.adapter();
       adapters.push(fresh);
       await fresh.ready;
       expect(await codeOf(fresh.auth.signIn(PATIENT_EMAIL, PATIENT_PASSWORD))).toBe(
