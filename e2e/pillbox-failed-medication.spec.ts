@@ -8,6 +8,7 @@ import {
   losartan,
   omeprazol,
   pillboxPatient,
+  pillboxPatientDocuments,
   popupSi,
 } from './seeds/pillbox-patient';
 import { LATER_START, backendAs, openSignedIn } from './session';
@@ -37,18 +38,7 @@ const taken: DoseRecord = {
 const seed: SeedFile = {
   accounts: [{ ...pillboxPatient }],
   documents: {
-    [`users/${uid}`]: {
-      id: uid,
-      email: pillboxPatient.email,
-      name: 'Rosa',
-      lastname: 'Pérez',
-      roles: { patient: true },
-      status: 1,
-      centerId: 'center-1',
-      firstLogin: 1780000000,
-      points: { current: 10 },
-    },
-    [`userIndicators/${uid}`]: { smoke: 1, entriesToApp: [] },
+    ...pillboxPatientDocuments(),
     [`recipes/${losartan.id}`]: { ...losartan },
     [`recipes/${metformina.id}`]: { ...metformina },
     [`recipes/${omeprazol.id}`]: { ...omeprazol },

@@ -206,11 +206,9 @@ export const libraryOnly: LibraryFile = {
   category: 'library',
 };
 
-function pillboxSeed(
-  recipes: Recipe[],
-  extra: Record<string, Record<string, unknown>> = {},
-): SeedFile {
-  const documents: Record<string, Record<string, unknown>> = {
+/** The pillbox patient's profile and readings, without any medication. */
+export function pillboxPatientDocuments(): Record<string, Record<string, unknown>> {
+  return {
     [`users/${uid}`]: {
       id: uid,
       email: pillboxPatient.email,
@@ -224,6 +222,13 @@ function pillboxSeed(
     },
     [`userIndicators/${uid}`]: { smoke: 1, entriesToApp: [] },
   };
+}
+
+function pillboxSeed(
+  recipes: Recipe[],
+  extra: Record<string, Record<string, unknown>> = {},
+): SeedFile {
+  const documents: Record<string, Record<string, unknown>> = pillboxPatientDocuments();
   for (const recipe of recipes) {
     documents[`recipes/${recipe.id}`] = { ...recipe };
     const history = histories[recipe.id];
