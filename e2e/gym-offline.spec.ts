@@ -77,7 +77,7 @@ test('offline, "Cargando..." goes after 15 s, the entry is listed and lands once
       (r) => r.data.type === 'Trote' && r.data.total === '07',
     ).length;
   await expect.poll(trote).toBe(1);
-  await gym(page).locator('.gym__tab[data-tab="goals"]').click();
+  await gym(page).getByRole('tab', { name: 'Mis Metas', exact: true }).click();
   await expect(gym(page).locator('.history__entry', { hasText: 'Trote' })).toHaveCount(1);
   expect(await trote()).toBe(1);
 });
@@ -116,7 +116,7 @@ test('a refusal once the backend answers again takes the listed entry back with 
   refuse = true;
   await backend.restart();
   await expect(toast(page, 'error')).toHaveText('Ocurrio un error, intenta de nuevo');
-  await gym(page).locator('.gym__tab[data-tab="goals"]').click();
+  await gym(page).getByRole('tab', { name: 'Mis Metas', exact: true }).click();
   await expect(gym(page).locator('.history__entry', { hasText: 'Trote' })).toHaveCount(0);
   await expect(toast(page, 'success')).toHaveCount(0);
 });

@@ -17,8 +17,9 @@ import { LATER_START, openSignedIn } from './session';
 test.use({ seed: GYM_SEED, timezoneId: 'America/Santiago' });
 
 const gym = (page: Page) => page.locator('app-gym');
-const tab = (page: Page, name: 'goals' | 'register') =>
-  gym(page).locator(`.gym__tab[data-tab="${name}"]`);
+const TAB_LABELS = { goals: 'Mis Metas', register: 'Registro' } as const;
+const tab = (page: Page, name: keyof typeof TAB_LABELS) =>
+  gym(page).getByRole('tab', { name: TAB_LABELS[name], exact: true });
 const cards = (page: Page) => gym(page).locator('.goal-card');
 const overlay = (page: Page) => page.locator('ion-loading');
 const toast = (page: Page) => page.locator('.toast-container .ngx-toastr');
@@ -106,8 +107,8 @@ test.describe('the tab by address', () => {
     test(`${c.address} opens the ${c.tab} tab`, async ({ page, backend }) => {
       await open(page, backend, PATIENTS.mixed, c.address);
       await expect(page).toHaveURL((u) => u.pathname === c.url);
-      await expect(tab(page, c.tab)).toHaveClass(/gym__tab--active/);
-      await expect(gym(page).locator('.gym__tab--active')).toHaveCount(1);
+      await expect(tab(page, c.tab)).toHaveAttribute('aria-selected', 'true');
+      await expect(gym(page).getByRole('tab', { selected: true })).toHaveCount(1);
       if (c.tab === 'goals') {
         await expect(cards(page)).toHaveCount(1);
         await expect(gym(page).locator('.register')).toHaveCount(0);
@@ -163,7 +164,8 @@ test('switching tabs rewrites the address in place and keeps the screen', async 
 
   await tab(page, 'register').click();
   await expect(page).toHaveURL((u) => u.pathname === '/gym/register');
-  await expect(tab(page, 'register')).toHaveClass(/gym__tab--active/);
+  await expect(tab(page, 'register')).toHaveAttribute('aria-selected', 'true');
+  await expect(gym(page).getByRole('tab', { selected: true })).toHaveCount(1);
   await expect(gym(page).locator('.register__title')).toBeVisible();
 
   await tab(page, 'goals').click();
@@ -201,8 +203,8 @@ test('a daily card counts automatic entries as steps and typed ones as minutes; 
       .first()
       .evaluate((el) => el.textContent ?? '');
   expect(await raw('.gym__title h1')).toBe(' Gimnasio ');
-  expect(await raw('.gym__tab[data-tab="goals"]')).toBe(' Mis Metas ');
-  expect(await raw('.gym__tab[data-tab="register"]')).toBe(' Registro ');
+  expect(await tab(page, 'goals').evaluate((el) => el.textContent)).toBe(' Mis Metas ');
+  expect(await tab(page, 'register').evaluate((el) => el.textContent)).toBe(' Registro ');
   expect(await raw('.goal-card__title')).toBe('Meta Diaria');
   expect(await raw('.goal-card__steps .goal-card__figure')).toBe('1,667 / 9000');
   expect(await raw('.goal-card__time .goal-card__figure')).toBe('15 min / 30 min ');

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { LoadingController, type SelectCustomEvent } from '@ionic/angular';
 import { ToastrService } from 'ngx-toastr';
 import { Backend } from '../../backend/port';
+import { switchTab } from '../../components/section-tabs/switch-tab';
 import type { ExerciseGoal, ExerciseHistory } from '../../models/documents';
 import { toNumber } from '../../models/readers';
 import { AuthService } from '../../services/auth.service';
@@ -42,7 +43,7 @@ import {
 } from './gym-figures';
 import { HISTORY_PERIODS, newestFirst, readPeriod, type HistoryPeriod } from './gym-history';
 import { manualRecord, readRegister, registeredEntry, type RegisterForm } from './gym-register';
-import { tabAddress, tabForAddress, type GymTab } from './gym-tabs';
+import { GYM_ADDRESS, GYM_TABS, tabForAddress, type GymTab } from './gym-tabs';
 
 export const REGISTER_FAILED = 'Ocurrio un error, intenta de nuevo';
 export const REGISTER_DONE = 'Registro creado exitosamente';
@@ -67,6 +68,7 @@ export class GymPage implements OnInit {
   readonly exerciseHistory = signal<ExerciseHistory | undefined>(undefined);
   readonly registerData = signal<RegisterForm>({});
 
+  readonly tabs = GYM_TABS;
   readonly periods = HISTORY_PERIODS;
   readonly goalTitle = goalTitle;
   readonly minutesTarget = minutesTarget;
@@ -140,10 +142,9 @@ export class GymPage implements OnInit {
     this.getHistory(period).catch(logFailure('exercise history load failed'));
   }
 
-  /** Switches the tab in place: the address follows, the screen stays. */
+  /** Switches the tab in place, and the history goes back to the week. */
   goTo(tab: GymTab): void {
-    this.location.replaceState(tabAddress(tab));
-    this.activeTab.set(tab);
+    switchTab(this.location, GYM_ADDRESS, tab, this.activeTab);
     // The list goes back to the week, and so does its filter, so that both agree.
     this.selectHistory.set('week');
     this.getHistory('week').catch(logFailure('exercise history load failed'));
