@@ -139,7 +139,7 @@ test('blood pressure: Valor 1 is the upper value, Valor 2 the lower; the next pr
     )
     .toEqual([expect.objectContaining({ type: 'arteriaPressure', up: 135, down: 88 })]);
 
-  await page.locator('app-tobrela .tabs ion-button', { hasText: 'Historial' }).click();
+  await page.locator('app-tobrela .tabs [role="tab"]', { hasText: 'Historial' }).click();
   const rows = page.locator('.history-table tbody tr');
   await expect(rows).toHaveCount(HISTORY.length + 1);
   await expect(rows.first().locator('td')).toHaveText(['Presion Arterial', '135 / 88', '10/3/27']);

@@ -250,10 +250,10 @@ test('"/tobrela/metas": the chart, the celebration and the table of a patient wh
   await expect(goalsValue(page, 'Glicemia')).toHaveCSS('color', 'rgb(107, 107, 107)');
 
   // The summary shares the adherence, activity and days figures.
-  await page.locator('app-tobrela .tabs ion-button', { hasText: 'Registro' }).click();
+  await page.locator('app-tobrela .tabs [role="tab"]', { hasText: 'Registro' }).click();
   await expect(page.locator('#resumen tr[data-row="medicines"] td').nth(1)).toHaveText('80%');
 
-  await page.locator('app-tobrela .tabs ion-button', { hasText: 'Metas' }).click();
+  await page.locator('app-tobrela .tabs [role="tab"]', { hasText: 'Metas' }).click();
   await page.screenshot({ path: 'e2e/.artifacts/tobrela-goals-ana.png', fullPage: true });
 });
 
@@ -365,7 +365,7 @@ test('drawn while another tab is shown, the chart takes its full size once the g
   await expect(page.locator('app-tobrela-goals')).toBeHidden();
   await expect.poll(async () => (await chartState(page))?.title).toBe('Metas');
 
-  await page.locator('app-tobrela .tabs ion-button', { hasText: 'Metas' }).click();
+  await page.locator('app-tobrela .tabs [role="tab"]', { hasText: 'Metas' }).click();
   await expect(page.locator('app-tobrela-goals #container')).toBeVisible();
   const box = await page.locator('app-tobrela-goals #container').boundingBox();
   await expect.poll(async () => (await chartState(page))?.width).toBe(Math.round(box?.width ?? 0));
@@ -394,7 +394,7 @@ test('a saved glycemia of 170 shows in red in the table at once and turns the fi
   await page.locator('ion-modal ion-button.save').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
-  await page.locator('app-tobrela .tabs ion-button', { hasText: 'Metas' }).click();
+  await page.locator('app-tobrela .tabs [role="tab"]', { hasText: 'Metas' }).click();
   await expect(goalsValue(page, 'Glicemia')).toHaveText('170');
   await expect(goalsValue(page, 'Glicemia')).toHaveClass(/list-red/);
   await expect

@@ -7,7 +7,7 @@ test.use({ seed: TOBRELA_SEED, timezoneId: 'America/Santiago' });
 
 const row = (page: Page, name: string) => page.locator(`#resumen tr[data-row="${name}"]`);
 const tabButton = (page: Page, label: string) =>
-  page.locator('app-tobrela .tabs ion-button', { hasText: label });
+  page.locator('app-tobrela .tabs [role="tab"]', { hasText: label });
 
 async function cells(page: Page, name: string): Promise<string[]> {
   return (await row(page, name).locator('td').allInnerTexts()).map((text) => text.trim());
@@ -55,7 +55,7 @@ test('"/tobrela" lands on the summary: avatar by status, the indicators with the
   ]);
   expect(
     await page
-      .locator('app-tobrela .tabs ion-button')
+      .locator('app-tobrela .tabs [role="tab"]')
       .evaluateAll((buttons) => buttons.map((b) => b.textContent)),
   ).toEqual([' Registro ', ' Metas ', ' Historial ']);
   expect(await page.locator('app-tobrela .section-title span').textContent()).toBe(' Tobrela ');
@@ -217,7 +217,7 @@ test('"/tobrela/metas" opens on the goals tab; any other name shows no tab', asy
   await page.goto('/tobrela/otra');
   await sectionReady(page);
   await expect(page.locator('app-tobrela .section-title span')).toHaveText('Tobrela');
-  await expect(page.locator('app-tobrela .tabs ion-button.inactive')).toHaveCount(3);
+  await expect(page.locator('app-tobrela .tabs [role="tab"].inactive')).toHaveCount(3);
   await expect(page.locator('#resumen')).toHaveCount(0);
   await expect(page.locator('app-tobrela [data-tab="metas"]')).toHaveCSS('display', 'none');
   await expect(page.locator('app-tobrela [data-tab="historial"]')).toHaveCount(0);

@@ -13,6 +13,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { LoadingController, ModalController } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { Backend, where } from '../../backend/port';
+import { switchTab } from '../../components/section-tabs/switch-tab';
 import {
   type HealthStatus,
   type IndicatorRecord,
@@ -31,6 +32,7 @@ import { planSave, type SavePlan } from './indicator-save';
 import type { IndicatorResult } from './modal-resumen/indicator-dialog';
 import { ModalResumenComponent, SAVE_ROLE } from './modal-resumen/modal-resumen.component';
 import { avatarOf, summaryView } from './summary-rules';
+import { TOBRELA_ADDRESS, TOBRELA_TABS } from './tobrela-tabs';
 import { inBackground, logFailure } from '../../shared/background';
 import { indicatorsPath, indicatorRecordsPath } from '../../models/paths';
 
@@ -52,6 +54,7 @@ export const SCROLL_NUDGE_MS = 2000;
 export class TobrelaPage implements OnInit, TobrelaGoalsHost {
   /** "resumen" at creation, then the route's `id` or the last tab chosen. */
   readonly activeTab = signal<string>('resumen');
+  readonly tabs = TOBRELA_TABS;
   /** The profile as it was when the screen started. */
   readonly user = signal<UserProfile | undefined>(undefined);
   readonly smokerValue = signal<SmokingLevel | string | undefined>(undefined);
@@ -136,10 +139,9 @@ export class TobrelaPage implements OnInit, TobrelaGoalsHost {
     }
   }
 
-  /** Switches the tab in place: the address changes, the screen stays. */
+  /** Switches the tab in place; every press on "historial" reloads the history. */
   goTo(tab: string): void {
-    this.location.replaceState(`/tobrela/${tab}`);
-    this.activeTab.set(tab);
+    switchTab(this.location, TOBRELA_ADDRESS, tab, this.activeTab);
     if (tab === 'historial') void this.getHistoryData();
   }
 
