@@ -22,7 +22,9 @@ test.use({ seed: pillboxSeedFile, timezoneId: 'America/Santiago' });
 
 const screen = (page: Page) => page.locator('app-pillbox');
 const tabButton = (page: Page, name: string) =>
-  screen(page).locator('.pillbox__tabs ion-button', { hasText: name });
+  screen(page).locator('.pillbox__tabs [role="tab"]', { hasText: name });
+/** The tab that the accessibility tree reports as selected. */
+const selectedTab = (page: Page) => screen(page).getByRole('tab', { selected: true });
 const panels = (page: Page) => screen(page).locator('mat-expansion-panel');
 const panel = (page: Page, title: string) => panels(page).filter({ hasText: title });
 const doseRows = (container: Locator) => container.locator('ion-item.dose');
@@ -74,7 +76,7 @@ test('"/pillbox" opens the doses of today', async ({ page, backend }) => {
 
   await expect(screen(page).locator('h1 span')).toHaveText('Mis Medicamentos');
   expect(await screen(page).locator('h1 span').textContent()).toBe(' Mis Medicamentos ');
-  expect(await screen(page).locator('.pillbox__tabs ion-button').allTextContents()).toEqual([
+  expect(await screen(page).locator('.pillbox__tabs [role="tab"]').allTextContents()).toEqual([
     ' Medicamentos ',
     ' Historial ',
     ' Información Útil ',
@@ -157,13 +159,17 @@ test('the tab addresses open their tabs directly, and the buttons switch in plac
   await open(page, backend, '/pillbox/historial');
   await expect(screen(page).locator('[data-tab="historial"]')).toBeVisible();
   await expect(tabButton(page, 'Historial')).not.toHaveClass(/inactive/);
+  await expect(selectedTab(page)).toHaveAccessibleName('Historial');
   await expect(screen(page).locator('[data-tab="medicamentos"]')).toHaveCount(0);
 
   await tabButton(page, 'Información Útil').click();
   await expect(page).toHaveURL(/\/pillbox\/videos$/);
   await expect(screen(page).locator('[data-tab="videos"]')).toBeVisible();
+  // A screen reader hears the tab just chosen as the selected one, and only that one.
+  await expect(selectedTab(page)).toHaveAccessibleName('Información Útil');
   await tabButton(page, 'Medicamentos').click();
   await expect(page).toHaveURL(/\/pillbox\/medicamentos$/);
+  await expect(selectedTab(page)).toHaveAccessibleName('Medicamentos');
   await dayLoaded(page);
 
   await page.goto('/pillbox/videos');
@@ -176,6 +182,7 @@ test('an unknown tab shows no content and marks no button', async ({ page, backe
   await expect(tabButton(page, 'Medicamentos')).toHaveClass(/inactive/);
   await expect(tabButton(page, 'Historial')).toHaveClass(/inactive/);
   await expect(tabButton(page, 'Información Útil')).toHaveClass(/inactive/);
+  await expect(selectedTab(page)).toHaveCount(0);
   await expect(screen(page).locator('[data-tab]')).toHaveCount(0);
 });
 

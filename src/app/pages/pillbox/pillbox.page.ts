@@ -1,9 +1,11 @@
-import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, signal } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import type { MatDatepickerInputEvent } from '@angular/material/datepicker';
 import { Backend, where } from '../../backend/port';
+import type { SectionTab } from '../../components/section-tabs/section-tabs.component';
+import { switchTab } from '../../components/section-tabs/switch-tab';
 import type {
   VideoFullscreenExit,
   VideoPlayer,
@@ -38,7 +40,14 @@ import {
 import { checkIfPillIsToday, chosenInstant, dateUnits, dayText } from './pillbox-schedule';
 import { inBackground, logFailure } from '../../shared/background';
 
-export const PILLBOX_TABS = ['medicamentos', 'historial', 'videos'] as const;
+/** The pillbox's address; each tab is shown under it. */
+export const PILLBOX_ADDRESS = 'pillbox';
+
+export const PILLBOX_TABS: readonly SectionTab[] = [
+  { id: 'medicamentos', label: ' Medicamentos ' },
+  { id: 'historial', label: ' Historial ' },
+  { id: 'videos', label: ' Información Útil ' },
+];
 
 const LOADING_MESSAGE = 'Cargando Pastillero...';
 
@@ -54,7 +63,8 @@ const LOADING_MESSAGE = 'Cargando Pastillero...';
 })
 export class PillboxPage implements OnInit {
   /** The route's tab; a name that is no tab shows no content. */
-  activeTab = 'medicamentos';
+  readonly activeTab = signal('medicamentos');
+  readonly tabs = PILLBOX_TABS;
   /** The chosen day: the opening instant as ISO text, then the calendar's pick (local midnight). */
   dateSelected: string | Date = now().toISOString();
   showDate = dayText(now());
@@ -103,7 +113,7 @@ export class PillboxPage implements OnInit {
     // The overlay covers only the start; the day's load brings its own.
     const overlay = await this.loading.create({ message: LOADING_MESSAGE });
     await overlay.present();
-    this.activeTab = this.route.snapshot.paramMap.get('id') ?? '';
+    this.activeTab.set(this.route.snapshot.paramMap.get('id') ?? '');
     this.changes.markForCheck();
     void this.getProfile();
     void this.getVideos();
@@ -111,14 +121,9 @@ export class PillboxPage implements OnInit {
     await overlay.dismiss();
   }
 
-  /** Switches tab in place: the address changes without a navigation and nothing is loaded again. */
+  /** Switches tab in place; nothing is loaded again. */
   goTo(tab: string): void {
-    this.location.replaceState('pillbox/' + tab);
-    this.activeTab = tab;
-  }
-
-  isTab(tab: string): boolean {
-    return this.activeTab === tab;
+    switchTab(this.location, PILLBOX_ADDRESS, tab, this.activeTab);
   }
 
   // --- Medicamentos ---
