@@ -6,7 +6,7 @@ import { LATER_START, openSignedIn, type Account } from './session';
 const TABS = ['Videos', 'Links', 'Texto'] as const;
 
 const tab = (page: Page, name: (typeof TABS)[number]) =>
-  page.locator('.library__tabs ion-button', { hasText: name });
+  page.locator('.library__tabs [role="tab"]', { hasText: name });
 const items = (page: Page) => page.locator('.library__list .resource');
 const titles = (page: Page) => page.locator('.library__list .resource__title');
 const videoItem = (page: Page, id: string) =>
@@ -22,21 +22,25 @@ async function openLibrary(
   await expect(page.getByText('Biblioteca', { exact: true })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await page.locator('app-library h1').textContent()).toBe(' Biblioteca ');
-  expect(await page.locator('app-library .library__tabs ion-button').allTextContents()).toEqual([
+  expect(await page.locator('app-library .library__tabs [role="tab"]').allTextContents()).toEqual([
     ' Videos ',
     ' Links ',
     ' Texto ',
   ]);
 }
 
-/** The highlighted tab buttons (the kit restyles a button a frame after its tab changes: poll this). */
-async function highlighted(page: Page): Promise<string[]> {
-  const shown: string[] = [];
-  for (const name of TABS) {
-    const classes = (await tab(page, name).getAttribute('class')) ?? '';
-    if (classes.includes('ion-color-primary') && classes.includes('button-solid')) shown.push(name);
-  }
-  return shown;
+/** The tab buttons drawn filled in the primary colour, by their names (poll this). */
+function highlighted(page: Page): Promise<string[]> {
+  return page.locator('app-library .library__tabs [role="tab"]').evaluateAll((buttons) => {
+    const probe = document.createElement('span');
+    probe.style.backgroundColor = 'var(--ion-color-primary)';
+    document.body.append(probe);
+    const primary = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return buttons
+      .filter((button) => getComputedStyle(button).backgroundColor === primary)
+      .map((button) => (button.textContent ?? '').trim());
+  });
 }
 
 const points = (page: Page) => readLocalKey(page, 'points');

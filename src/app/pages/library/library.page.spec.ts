@@ -122,12 +122,12 @@ describe('LibraryPage loading', () => {
 
   it('takes the tab from the route, whatever it is', () => {
     const { page } = setup({ tab: 'texto' });
-    expect(page.activeTab).toBe('videos');
+    expect(page.activeTab()).toBe('videos');
     page.ngOnInit();
-    expect(page.activeTab).toBe('texto');
+    expect(page.activeTab()).toBe('texto');
     const other = setup({ tab: 'fotos' });
     other.page.ngOnInit();
-    expect(other.page.activeTab).toBe('fotos');
+    expect(other.page.activeTab()).toBe('fotos');
   });
 
   it('leaves the lists unset and closes the overlay when the query fails', async () => {
@@ -320,7 +320,7 @@ describe('LibraryPage opening items', () => {
     page.goTo('links');
     page.goTo('videos');
     expect(replaced).toEqual(['library/links', 'library/videos']);
-    expect(page.activeTab).toBe('videos');
+    expect(page.activeTab()).toBe('videos');
     expect(page.videosData?.[0].play).toBe(true);
     expect(query).not.toHaveBeenCalled();
   });

@@ -1,9 +1,10 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { Backend, where } from '../../backend/port';
+import { switchTab } from '../../components/section-tabs/switch-tab';
 import { FullscreenExitGuard } from '../../components/video-player/fullscreen-exit-guard';
 import type {
   VideoFullscreenExit,
@@ -15,6 +16,7 @@ import { AuthService } from '../../services/auth.service';
 import { POINT_NOT_COUNTED, PointsService } from '../../services/points.service';
 import { filterFile, type LibraryVideo } from './library-rules';
 import { inBackground } from '../../shared/background';
+import { LIBRARY_ADDRESS, LIBRARY_TABS } from './library-tabs';
 
 /** Delay before a named item is scrolled into view, so that the list has been drawn. */
 export const SCROLL_TO_ITEM_MS = 1000;
@@ -28,7 +30,8 @@ export const SCROLL_TO_ITEM_MS = 1000;
 })
 export class LibraryPage implements OnInit, OnDestroy {
   /** The route's tab; a name that is no tab shows no list. */
-  activeTab = 'videos';
+  readonly activeTab = signal('videos');
+  readonly tabs = LIBRARY_TABS;
   files: LibraryFile[] = [];
   videosData?: LibraryVideo[];
   linksData?: LibraryFile[];
@@ -56,7 +59,7 @@ export class LibraryPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.activeTab = this.route.snapshot.paramMap.get('id') ?? '';
+    this.activeTab.set(this.route.snapshot.paramMap.get('id') ?? '');
     // The screen is reused when only the query changes (a push tapped while it is
     // open), and the route's snapshot then keeps the first query: the item is
     // followed on the live query instead. Each newly named item loads the list
@@ -124,19 +127,18 @@ export class LibraryPage implements OnInit, OnDestroy {
     if (lists.textData) this.textData = lists.textData;
   }
 
-  /** Switches tab in place: the address changes without a navigation and nothing is loaded again. */
+  /** Switches tab in place; nothing is loaded again and the `play` flags stay. */
   goTo(tab: string): void {
-    this.location.replaceState('library/' + tab);
-    this.activeTab = tab;
+    switchTab(this.location, LIBRARY_ADDRESS, tab, this.activeTab);
   }
 
   async open(index: number): Promise<void> {
     if (this.exiting) return;
-    if (this.activeTab === 'videos') {
+    if (this.activeTab() === 'videos') {
       const video = this.videosData?.[index];
       if (!video) return;
       video.play = true;
-    } else if (this.activeTab === 'links') {
+    } else if (this.activeTab() === 'links') {
       const link = this.linksData?.[index];
       if (!link) return;
       try {

@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import type { MatDatepickerInputEvent } from '@angular/material/datepicker';
 import { Backend, where } from '../../backend/port';
-import type { SectionTab } from '../../components/section-tabs/section-tabs.component';
 import { switchTab } from '../../components/section-tabs/switch-tab';
 import type {
   VideoFullscreenExit,
@@ -39,15 +38,7 @@ import {
 } from './pillbox-resources';
 import { checkIfPillIsToday, chosenInstant, dateUnits, dayText } from './pillbox-schedule';
 import { inBackground, logFailure } from '../../shared/background';
-
-/** The pillbox's address; each tab is shown under it. */
-export const PILLBOX_ADDRESS = 'pillbox';
-
-export const PILLBOX_TABS: readonly SectionTab[] = [
-  { id: 'medicamentos', label: ' Medicamentos ' },
-  { id: 'historial', label: ' Historial ' },
-  { id: 'videos', label: ' Información Útil ' },
-];
+import { PILLBOX_ADDRESS, PILLBOX_TABS } from './pillbox-tabs';
 
 const LOADING_MESSAGE = 'Cargando Pastillero...';
 
