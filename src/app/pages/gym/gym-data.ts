@@ -6,7 +6,8 @@ import {
   type ExerciseRecord,
 } from '../../models/documents';
 import { dayStart, type Instant } from '../../shared/time';
-import { historySince, newestFirst, type HistoryPeriod } from './gym-history';
+import type { HistoryPeriod } from '../../shared/history-period';
+import { historySince, newestFirst } from './gym-history';
 import { exerciseGoalsPath, exerciseHistoryPath, exerciseRecordsPath } from '../../models/paths';
 
 /** Where one patient's exercise documents live. */

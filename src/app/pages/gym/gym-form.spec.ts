@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { historySince, newestFirst, readPeriod } from './gym-history';
+import { historySince, newestFirst } from './gym-history';
 import { MINUTE_OPTIONS, minutesText, pickedMinutes, readRegister } from './gym-register';
 import { tabForAddress } from './gym-tabs';
 
@@ -32,15 +32,6 @@ describe('the history period', () => {
     [local(2027, 1, 2, 9), 'month', local(2027, 1, 1)],
   ] as const)('on %s the %s starts %s', (at, period, start) => {
     expect(historySince(period, at)).toBe(seconds(start));
-  });
-
-  it('reads anything but "month" as the week', () => {
-    expect([
-      readPeriod('month'),
-      readPeriod('week'),
-      readPeriod(undefined),
-      readPeriod('year'),
-    ]).toEqual(['month', 'week', 'week', 'week']);
   });
 
   it('lists newest first', () => {

@@ -12,6 +12,7 @@ import { ExerciseService } from '../../services/exercise.service';
 import { logFailure } from '../../shared/background';
 import { boundedWait, type BoundedResult } from '../../shared/bounded-wait';
 import { now } from '../../shared/clock';
+import { HISTORY_PERIODS, readPeriod, type HistoryPeriod } from '../../shared/history-period';
 import { unixSeconds } from '../../shared/time';
 import { checkGoals } from './gym-achievements';
 import {
@@ -41,7 +42,7 @@ import {
   type GymGoal,
   type HistoryEntry,
 } from './gym-figures';
-import { HISTORY_PERIODS, newestFirst, readPeriod, type HistoryPeriod } from './gym-history';
+import { newestFirst } from './gym-history';
 import { manualRecord, readRegister, registeredEntry, type RegisterForm } from './gym-register';
 import { GYM_ADDRESS, GYM_TABS, tabForAddress, type GymTab } from './gym-tabs';
 

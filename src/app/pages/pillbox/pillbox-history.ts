@@ -1,14 +1,7 @@
 import { where, type DocumentsPort } from '../../backend/port';
 import { Collections, type Recipe, type RecipeHistory } from '../../models/documents';
 import { recipeHistoryPath } from '../../models/paths';
-
-/** The period whose adherence the history tab shows. */
-export type HistoryPeriod = 'week' | 'month';
-
-export const HISTORY_PERIODS: readonly { value: HistoryPeriod; label: string }[] = [
-  { value: 'week', label: 'Semanal' },
-  { value: 'month', label: 'Mensual' },
-];
+import type { HistoryPeriod } from '../../shared/history-period';
 
 /** One row of the history tab: the recipe's fields overlaid with its adherence summary's. */
 export type HistoryRow = Recipe & Partial<RecipeHistory>;

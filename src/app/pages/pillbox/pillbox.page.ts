@@ -14,6 +14,7 @@ import { SystemBrowser } from '../../platform/browser';
 import { AuthService } from '../../services/auth.service';
 import { POINT_NOT_COUNTED, PointsService } from '../../services/points.service';
 import { now } from '../../shared/clock';
+import { HISTORY_PERIODS, type HistoryPeriod } from '../../shared/history-period';
 import {
   asMedication,
   dayEntries,
@@ -21,13 +22,7 @@ import {
   type DoseEntry,
   type PillboxMedication,
 } from './pillbox-doses';
-import {
-  HISTORY_PERIODS,
-  adherenceFigure,
-  loadHistoryRows,
-  type HistoryPeriod,
-  type HistoryRow,
-} from './pillbox-history';
+import { adherenceFigure, loadHistoryRows, type HistoryRow } from './pillbox-history';
 import {
   ResourcesTab,
   backgroundImage,
