@@ -70,21 +70,23 @@ function tab(
     log: (message) => logged.push(message),
     later: (work) => later.push(work),
   });
-  resources.files = files;
+  resources.files.set(files);
   const nextTurn = () => later.splice(0).forEach((work) => work());
-  return { resources, points, logged, nextTurn };
+  /** The item at `index` as the list holds it now. */
+  const shown = (index: number) => resources.files()[index];
+  return { resources, points, logged, nextTurn, shown };
 }
 
 const player = () => ({ enterFullscreen: vi.fn(() => Promise.resolve()) });
 
 describe('opening a resource', () => {
   it('plays a video in place, hides the other previews, and earns a point per tap', async () => {
-    const [a, b, t] = [file('a', 1), file('b', '1'), file('t', 2)];
-    const { resources, points } = tab([a, b, t]);
-    expect([a, b].map((f) => resources.showsPreview(f))).toEqual([true, true]);
+    const { resources, points, shown } = tab([file('a', 1), file('b', '1'), file('t', 2)]);
+    expect([shown(0), shown(1)].map((f) => resources.showsPreview(f))).toEqual([true, true]);
 
     await resources.open(0);
-    expect(resources.videoActive).toBe(true);
+    expect(resources.videoActive()).toBe(true);
+    const [a, b, t] = [shown(0), shown(1), shown(2)];
     expect([resources.showsPlayer(a), resources.showsPreview(a)]).toEqual([true, false]);
     expect([resources.showsPlayer(b), resources.showsPreview(b)]).toEqual([false, false]);
     expect(resources.showsPreview(t)).toBe(false);
@@ -123,23 +125,26 @@ describe('opening a resource', () => {
     const { resources, points } = tab([file('t', 2, { link: 'https://x.test' })], openLink);
     await resources.open(0);
     expect(openLink).not.toHaveBeenCalled();
-    expect(resources.videoActive).toBe(false);
+    expect(resources.videoActive()).toBe(false);
     expect(points).toHaveLength(1);
   });
 });
 
 describe('the player leaving full screen', () => {
   it('goes full screen when ready, closes on leaving it, and ignores taps until the next turn', async () => {
-    const video = file('v', 1);
-    const { resources, points, nextTurn } = tab([video, file('t', 2)]);
+    const { resources, points, nextTurn, shown } = tab([file('v', 1), file('t', 2)]);
     await resources.open(0);
     const ready = player();
     resources.enterPlayer(ready);
     expect(ready.enterFullscreen).toHaveBeenCalledTimes(1);
 
     resources.exitPlayer(0);
-    expect([resources.exiting, resources.videoActive, video.play]).toEqual([true, false, false]);
-    expect(resources.showsPreview(video)).toBe(true);
+    expect([resources.exiting, resources.videoActive(), shown(0).play]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(resources.showsPreview(shown(0))).toBe(true);
 
     // The tap that closed full screen lands on the item in the same turn.
     await resources.open(0);
@@ -147,7 +152,7 @@ describe('the player leaving full screen', () => {
     const late = player();
     resources.enterPlayer(late);
     expect(points).toHaveLength(1);
-    expect(video.play).toBe(false);
+    expect(shown(0).play).toBe(false);
     expect(late.enterFullscreen).not.toHaveBeenCalled();
 
     nextTurn();
@@ -163,6 +168,6 @@ describe('the player leaving full screen', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(logged).toEqual(['pillbox: full screen refused']);
-    expect(resources.videoActive).toBe(true);
+    expect(resources.videoActive()).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { where, type DocumentsPort } from '../../backend/port';
 import { FullscreenExitGuard } from '../../components/video-player/fullscreen-exit-guard';
 import type { VideoPlayer } from '../../components/video-player/video-player.component';
@@ -54,8 +55,8 @@ export interface ResourceDeps {
  * tap which closed full screen from reopening the video or earning a point.
  */
 export class ResourcesTab {
-  files: PillboxFile[] = [];
-  videoActive = false;
+  readonly files = signal<PillboxFile[]>([]);
+  readonly videoActive = signal(false);
   private readonly guard: FullscreenExitGuard;
 
   constructor(private readonly deps: ResourceDeps) {
@@ -68,12 +69,12 @@ export class ResourcesTab {
 
   /** Preview box of a video: while no video is open and this one does not play. */
   showsPreview(file: PillboxFile): boolean {
-    return resourceKind(file.type) === 'video' && !this.videoActive && !file.play;
+    return resourceKind(file.type) === 'video' && !this.videoActive() && !file.play;
   }
 
   /** Its player, in place of the preview, while it is the open video. */
   showsPlayer(file: PillboxFile): boolean {
-    return resourceKind(file.type) === 'video' && this.videoActive && file.play === true;
+    return resourceKind(file.type) === 'video' && this.videoActive() && file.play === true;
   }
 
   /**
@@ -84,12 +85,12 @@ export class ResourcesTab {
    */
   async open(index: number): Promise<void> {
     if (this.exiting) return;
-    const file = this.files[index];
+    const file = this.files()[index];
     if (!file) return;
     switch (resourceKind(file.type)) {
       case 'video':
-        this.videoActive = true;
-        file.play = true;
+        this.videoActive.set(true);
+        this.setPlay(index, true);
         break;
       case 'link':
         try {
@@ -109,13 +110,18 @@ export class ResourcesTab {
     const sent = this.guard.enter(player, (error) =>
       this.deps.log('pillbox: full screen refused', error),
     );
-    if (sent) this.videoActive = true;
+    if (sent) this.videoActive.set(true);
   }
 
   exitPlayer(index: number): void {
     this.guard.left();
-    this.videoActive = false;
-    const file = this.files[index];
-    if (file) file.play = false;
+    this.videoActive.set(false);
+    this.setPlay(index, false);
+  }
+
+  private setPlay(index: number, play: boolean): void {
+    this.files.update((files) =>
+      files.map((file, at) => (at === index && file.play !== play ? { ...file, play } : file)),
+    );
   }
 }

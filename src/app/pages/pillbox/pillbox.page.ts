@@ -1,7 +1,7 @@
-import { ChangeDetectorRef, Component, OnInit, signal } from '@angular/core';
+import { Component, OnInit, computed, signal, type Signal } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController, type SelectCustomEvent } from '@ionic/angular';
 import type { MatDatepickerInputEvent } from '@angular/material/datepicker';
 import { Backend, where } from '../../backend/port';
 import { switchTab } from '../../components/section-tabs/switch-tab';
@@ -14,7 +14,7 @@ import { SystemBrowser } from '../../platform/browser';
 import { AuthService } from '../../services/auth.service';
 import { POINT_NOT_COUNTED, PointsService } from '../../services/points.service';
 import { now } from '../../shared/clock';
-import { HISTORY_PERIODS, type HistoryPeriod } from '../../shared/history-period';
+import { HISTORY_PERIODS, readPeriod, type HistoryPeriod } from '../../shared/history-period';
 import {
   asMedication,
   dayEntries,
@@ -52,18 +52,26 @@ export class PillboxPage implements OnInit {
   readonly activeTab = signal('medicamentos');
   readonly tabs = PILLBOX_TABS;
   /** The chosen day: the opening instant as ISO text, then the calendar's pick (local midnight). */
-  dateSelected: string | Date = now().toISOString();
-  showDate = dayText(now());
-  uid = '';
+  readonly dateSelected = signal<string | Date>(now().toISOString());
+  /** The chosen day as the date row shows it. */
+  readonly showDate = computed(() => dayText(chosenInstant(this.dateSelected())));
+  readonly uid = signal('');
   readonly dateUnits = dateUnits;
-  /** The active medications with the chosen day's doses; unset until they have loaded. */
-  pills?: PillboxMedication[];
+  /**
+   * The active medications with the chosen day's doses; unset until they have
+   * loaded. A panel's `open` and a dose's `check` change in place, on the tap
+   * that redraws them: the panels follow the medication objects, so that only
+   * a new day's load draws them afresh (open, as they first show).
+   */
+  readonly pills = signal<PillboxMedication[] | undefined>(undefined);
 
-  selectHistory: HistoryPeriod = 'week';
+  readonly selectHistory = signal<HistoryPeriod>('week');
   readonly historyPeriods = HISTORY_PERIODS;
-  recipesData?: HistoryRow[];
+  readonly recipesData = signal<HistoryRow[] | undefined>(undefined);
 
   readonly resources: ResourcesTab;
+  readonly files: Signal<PillboxFile[]>;
+  readonly videoActive: Signal<boolean>;
 
   constructor(
     private readonly backend: Backend,
@@ -73,7 +81,6 @@ export class PillboxPage implements OnInit {
     private readonly loading: LoadingController,
     private readonly route: ActivatedRoute,
     private readonly location: Location,
-    private readonly changes: ChangeDetectorRef,
   ) {
     this.resources = new ResourcesTab({
       openLink: (url) => this.browser.open(url),
@@ -81,14 +88,8 @@ export class PillboxPage implements OnInit {
       log: (message, error) => logFailure(message)(error),
       later: (work) => setTimeout(work, 0),
     });
-  }
-
-  get files(): PillboxFile[] {
-    return this.resources.files;
-  }
-
-  get videoActive(): boolean {
-    return this.resources.videoActive;
+    this.files = this.resources.files;
+    this.videoActive = this.resources.videoActive;
   }
 
   get exiting(): boolean {
@@ -100,7 +101,6 @@ export class PillboxPage implements OnInit {
     const overlay = await this.loading.create({ message: LOADING_MESSAGE });
     await overlay.present();
     this.activeTab.set(this.route.snapshot.paramMap.get('id') ?? '');
-    this.changes.markForCheck();
     void this.getProfile();
     void this.getVideos();
     void this.getRecipesData();
@@ -116,8 +116,7 @@ export class PillboxPage implements OnInit {
 
   async getProfile(): Promise<void> {
     const profile = await this.auth.waitProfile();
-    this.uid = profile.id;
-    this.changes.markForCheck();
+    this.uid.set(profile.id);
     await this.medicines(profile.id);
   }
 
@@ -127,20 +126,18 @@ export class PillboxPage implements OnInit {
         where('userId', '==', uid),
         where('status', '==', 1),
       ]);
-      this.pills = found.map((doc) => asMedication(doc.data));
+      this.pills.set(found.map((doc) => asMedication(doc.data)));
     } catch (error) {
       // No panels; the patient is told nothing.
       console.error('pillbox: medications not loaded', error);
       return;
-    } finally {
-      this.changes.markForCheck();
     }
     await this.getHistoryOfPills();
   }
 
   /** Builds the chosen day's doses of every active medication. */
   async getHistoryOfPills(): Promise<void> {
-    const pills = this.pills;
+    const pills = this.pills();
     if (!pills) return;
     const overlay = await this.loading.create({ message: LOADING_MESSAGE });
     await overlay.present();
@@ -149,13 +146,12 @@ export class PillboxPage implements OnInit {
       const load = await dayEntries(
         this.backend.documents,
         pills,
-        chosenInstant(this.dateSelected),
+        chosenInstant(this.dateSelected()),
       );
       for (const failure of load.failures)
         console.error("pillbox: the day's doses not loaded for", failure.recipeId, failure.error);
-      this.pills = load.pills;
+      this.pills.set(load.pills);
     } finally {
-      this.changes.markForCheck();
       await overlay.dismiss();
     }
   }
@@ -164,13 +160,12 @@ export class PillboxPage implements OnInit {
   date(picked: MatDatepickerInputEvent<Date> | Date | null): void {
     const value = picked instanceof Date || picked === null ? picked : picked.value;
     if (!value) return;
-    this.dateSelected = value;
-    this.showDate = dayText(value);
+    this.dateSelected.set(value);
     void this.getHistoryOfPills();
   }
 
   checkIfPillIsToday(pill: Recipe): boolean {
-    return checkIfPillIsToday(pill, chosenInstant(this.dateSelected));
+    return checkIfPillIsToday(pill, chosenInstant(this.dateSelected()));
   }
 
   /** A tap on a dose's check box row: toggle it, then save the answer. */
@@ -181,8 +176,8 @@ export class PillboxPage implements OnInit {
 
   /** Saves the entry's answer without waiting; a failure is logged and the box keeps the patient's choice. */
   updatePill(entry: DoseEntry, pill: PillboxMedication): void {
-    saveDose(this.backend.documents, pill, entry, chosenInstant(this.dateSelected), {
-      userId: this.uid,
+    saveDose(this.backend.documents, pill, entry, chosenInstant(this.dateSelected()), {
+      userId: this.uid(),
       newId: (collection) => this.backend.documents.newId(collection),
       at: now(),
     }).catch(logFailure('pillbox: dose not saved'));
@@ -198,28 +193,29 @@ export class PillboxPage implements OnInit {
   async getRecipesData(): Promise<void> {
     try {
       const profile = await this.auth.waitProfile();
-      this.recipesData = await loadHistoryRows(this.backend.documents, profile.id);
+      this.recipesData.set(await loadHistoryRows(this.backend.documents, profile.id));
     } catch (error) {
       // The list keeps its heading row only.
       console.error('pillbox: adherence not loaded', error);
-    } finally {
-      this.changes.markForCheck();
     }
   }
 
+  /** Only the figure shown changes: nothing is loaded again. */
+  choosePeriod(event: SelectCustomEvent<HistoryPeriod>): void {
+    this.selectHistory.set(readPeriod(event.detail.value));
+  }
+
   figure(row: HistoryRow): string {
-    return adherenceFigure(row, this.selectHistory);
+    return adherenceFigure(row, this.selectHistory());
   }
 
   // --- Información Útil ---
 
   async getVideos(): Promise<void> {
     try {
-      this.resources.files = await loadPillboxFiles(this.backend.documents);
+      this.resources.files.set(await loadPillboxFiles(this.backend.documents));
     } catch (error) {
       console.error('pillbox: resources not loaded', error);
-    } finally {
-      this.changes.markForCheck();
     }
   }
 
@@ -231,9 +227,8 @@ export class PillboxPage implements OnInit {
     return backgroundImage(file.thumbnail);
   }
 
-  async open(_event: Event, index: number): Promise<void> {
-    await this.resources.open(index);
-    this.changes.markForCheck();
+  open(_event: Event, index: number): Promise<void> {
+    return this.resources.open(index);
   }
 
   enterPlayer(player: VideoPlayer): void {
@@ -242,6 +237,5 @@ export class PillboxPage implements OnInit {
 
   exitPlayer(_event: VideoFullscreenExit, index: number): void {
     this.resources.exitPlayer(index);
-    this.changes.markForCheck();
   }
 }
