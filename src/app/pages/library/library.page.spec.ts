@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChangeDetectorRef } from '@angular/core';
 import type { Location } from '@angular/common';
 import type { ActivatedRoute, ParamMap } from '@angular/router';
 import type { LoadingController } from '@ionic/angular';
@@ -64,7 +63,6 @@ function setup(options: { tab?: string; query?: Record<string, string>; profile?
   const location = {
     replaceState: (path: string) => void replaced.push(path),
   } as unknown as Location;
-  const changes = { markForCheck: () => undefined } as unknown as ChangeDetectorRef;
   const page = new LibraryPage(
     backend,
     auth.asAuthService(),
@@ -73,7 +71,6 @@ function setup(options: { tab?: string; query?: Record<string, string>; profile?
     loading,
     route,
     location,
-    changes,
   );
   return {
     backend,
@@ -115,9 +112,14 @@ describe('LibraryPage loading', () => {
     await settle();
     expect(loading.create).toHaveBeenCalledWith({ message: 'Cargando Biblioteca...' });
     expect(overlay.dismiss).toHaveBeenCalledOnce();
-    expect(page.videosData?.map((f) => f.id).sort()).toEqual(['v1', 'v2']);
-    expect(page.linksData?.map((f) => f.id)).toEqual(['l1']);
-    expect(page.textData?.map((f) => f.id)).toEqual(['t1']);
+    expect(
+      page
+        .videosData()
+        ?.map((f) => f.id)
+        .sort(),
+    ).toEqual(['v1', 'v2']);
+    expect(page.linksData()?.map((f) => f.id)).toEqual(['l1']);
+    expect(page.textData()?.map((f) => f.id)).toEqual(['t1']);
   });
 
   it('takes the tab from the route, whatever it is', () => {
@@ -138,7 +140,7 @@ describe('LibraryPage loading', () => {
     page.ngOnInit();
     await settle();
     expect(overlay.dismiss).toHaveBeenCalledOnce();
-    expect([page.videosData, page.linksData, page.textData]).toEqual([
+    expect([page.videosData(), page.linksData(), page.textData()]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -150,10 +152,10 @@ describe('LibraryPage loading', () => {
     seedFiles(backend);
     page.ngOnInit();
     await settle();
-    expect(page.files).toEqual([]);
+    expect(page.files()).toEqual([]);
     auth.deliver({ id: 'u1', centerId: 'c1' });
     await settle();
-    expect(page.files.length).toBe(4);
+    expect(page.files().length).toBe(4);
   });
 });
 
@@ -236,9 +238,9 @@ describe('LibraryPage opening items', () => {
   it('plays a video in place and adds a point for each tap, also on a playing one', async () => {
     const { page, addPoints } = await loaded();
     await page.open(1);
-    expect(page.videosData?.map((v) => v.play === true)).toEqual([false, true]);
+    expect(page.videosData()?.map((v) => v.play === true)).toEqual([false, true]);
     await page.open(1);
-    expect(page.videosData?.[1].play).toBe(true);
+    expect(page.videosData()?.[1].play).toBe(true);
     expect(addPoints).toHaveBeenCalledTimes(2);
     expect(addPoints).toHaveBeenCalledWith(1);
   });
@@ -249,7 +251,7 @@ describe('LibraryPage opening items', () => {
     addPoints.mockRejectedValueOnce(refused);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await page.open(1);
-    expect(page.videosData?.[1].play).toBe(true);
+    expect(page.videosData()?.[1].play).toBe(true);
     await expect.poll(() => logged.mock.calls).toContainEqual(['point not counted', refused]);
   });
 
@@ -297,16 +299,16 @@ describe('LibraryPage opening items', () => {
       await page.open(0);
       const { player, enterFullscreen, exit } = fakePlayer();
       page.exitPlayer(exit, 0);
-      expect(page.videosData?.[0].play).toBe(false);
+      expect(page.videosData()?.[0].play).toBe(false);
       await page.open(0);
       page.enterPlayer(player);
-      expect(page.videosData?.[0].play).toBe(false);
+      expect(page.videosData()?.[0].play).toBe(false);
       expect(enterFullscreen).not.toHaveBeenCalled();
       expect(addPoints).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(0);
       expect(page.exiting).toBe(false);
       await page.open(0);
-      expect(page.videosData?.[0].play).toBe(true);
+      expect(page.videosData()?.[0].play).toBe(true);
       expect(addPoints).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();
@@ -321,7 +323,7 @@ describe('LibraryPage opening items', () => {
     page.goTo('videos');
     expect(replaced).toEqual(['library/links', 'library/videos']);
     expect(page.activeTab()).toBe('videos');
-    expect(page.videosData?.[0].play).toBe(true);
+    expect(page.videosData()?.[0].play).toBe(true);
     expect(query).not.toHaveBeenCalled();
   });
 

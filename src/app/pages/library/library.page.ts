@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
@@ -32,10 +32,10 @@ export class LibraryPage implements OnInit, OnDestroy {
   /** The route's tab; a name that is no tab shows no list. */
   readonly activeTab = signal('videos');
   readonly tabs = LIBRARY_TABS;
-  files: LibraryFile[] = [];
-  videosData?: LibraryVideo[];
-  linksData?: LibraryFile[];
-  textData?: LibraryFile[];
+  readonly files = signal<LibraryFile[]>([]);
+  readonly videosData = signal<LibraryVideo[] | undefined>(undefined);
+  readonly linksData = signal<LibraryFile[] | undefined>(undefined);
+  readonly textData = signal<LibraryFile[] | undefined>(undefined);
   /** Keeps the tap which closed full screen from reopening the video or earning a point. */
   private readonly guard = new FullscreenExitGuard((work) => setTimeout(work, 0));
   /** The item the address names (query parameter `id`), as it is now. */
@@ -51,7 +51,6 @@ export class LibraryPage implements OnInit, OnDestroy {
     private readonly loading: LoadingController,
     private readonly route: ActivatedRoute,
     private readonly location: Location,
-    private readonly changes: ChangeDetectorRef,
   ) {}
 
   get exiting(): boolean {
@@ -90,7 +89,6 @@ export class LibraryPage implements OnInit, OnDestroy {
       // The lists stay empty; the patient sees an empty tab and no message.
       console.error('library: resources not loaded', error);
     } finally {
-      this.changes.markForCheck();
       await overlay.dismiss();
     }
   }
@@ -106,9 +104,8 @@ export class LibraryPage implements OnInit, OnDestroy {
     const found = await this.backend.documents.query<LibraryFile>(Collections.files, [
       where('centerId', 'in', centres),
     ]);
-    this.files = found.map((doc) => doc.data);
+    this.files.set(found.map((doc) => doc.data));
     this.filterFile();
-    this.changes.markForCheck();
 
     if (id) {
       // Looked up by element id, never as a selector: the address cannot inject one.
@@ -120,11 +117,12 @@ export class LibraryPage implements OnInit, OnDestroy {
     }
   }
 
+  /** An empty load leaves the lists as they were. */
   filterFile(): void {
-    const lists = filterFile(this.files);
-    if (lists.videosData) this.videosData = lists.videosData;
-    if (lists.linksData) this.linksData = lists.linksData;
-    if (lists.textData) this.textData = lists.textData;
+    const lists = filterFile(this.files());
+    if (lists.videosData) this.videosData.set(lists.videosData);
+    if (lists.linksData) this.linksData.set(lists.linksData);
+    if (lists.textData) this.textData.set(lists.textData);
   }
 
   /** Switches tab in place; nothing is loaded again and the `play` flags stay. */
@@ -135,11 +133,10 @@ export class LibraryPage implements OnInit, OnDestroy {
   async open(index: number): Promise<void> {
     if (this.exiting) return;
     if (this.activeTab() === 'videos') {
-      const video = this.videosData?.[index];
-      if (!video) return;
-      video.play = true;
+      if (!this.videosData()?.[index]) return;
+      this.setPlay(index, true);
     } else if (this.activeTab() === 'links') {
-      const link = this.linksData?.[index];
+      const link = this.linksData()?.[index];
       if (!link) return;
       try {
         await this.browser.open(link.link ?? '');
@@ -159,7 +156,14 @@ export class LibraryPage implements OnInit, OnDestroy {
 
   exitPlayer(_event: VideoFullscreenExit, index: number): void {
     this.guard.left();
-    const video = this.videosData?.[index];
-    if (video) video.play = false;
+    this.setPlay(index, false);
+  }
+
+  private setPlay(index: number, play: boolean): void {
+    this.videosData.update((videos) =>
+      videos?.map((video, at) =>
+        at === index && video.play !== play ? { ...video, play } : video,
+      ),
+    );
   }
 }
