@@ -6,6 +6,7 @@ import { distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { Backend, where } from '../../backend/port';
 import { switchTab } from '../../components/section-tabs/switch-tab';
 import { FullscreenExitGuard } from '../../components/video-player/fullscreen-exit-guard';
+import { withPlay } from '../../components/video-player/play-flag';
 import type {
   VideoFullscreenExit,
   VideoPlayer,
@@ -160,10 +161,6 @@ export class LibraryPage implements OnInit, OnDestroy {
   }
 
   private setPlay(index: number, play: boolean): void {
-    this.videosData.update((videos) =>
-      videos?.map((video, at) =>
-        at === index && video.play !== play ? { ...video, play } : video,
-      ),
-    );
+    this.videosData.update((videos) => videos && withPlay(videos, index, play));
   }
 }

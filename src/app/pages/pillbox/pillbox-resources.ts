@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { where, type DocumentsPort } from '../../backend/port';
 import { FullscreenExitGuard } from '../../components/video-player/fullscreen-exit-guard';
+import { withPlay } from '../../components/video-player/play-flag';
 import type { VideoPlayer } from '../../components/video-player/video-player.component';
 import { Collections, type LibraryFile } from '../../models/documents';
 import { toNumber } from '../../models/readers';
@@ -120,8 +121,6 @@ export class ResourcesTab {
   }
 
   private setPlay(index: number, play: boolean): void {
-    this.files.update((files) =>
-      files.map((file, at) => (at === index && file.play !== play ? { ...file, play } : file)),
-    );
+    this.files.update((files) => withPlay(files, index, play));
   }
 }
