@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { ToastrService } from 'ngx-toastr';
-import { startUp } from './app-start';
+import { startUp } from './shell/app-start';
 import { Backend } from './backend/port';
 import type { PopupAnswer } from './components/popup-notification/popup-answer';
 import { PopupNotificationComponent } from './components/popup-notification/popup-notification.component';

@@ -13,7 +13,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { ComponentsModule } from './components/components.module';
 import { provideBackend } from './backend/backend.providers';
-import { TOAST_SETTINGS } from './toast-settings';
+import { TOAST_SETTINGS } from './shell/toast-settings';
 
 @NgModule({
   declarations: [AppComponent],
