@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MedicationReminder } from '../../models/records';
+import type { MedicationReminder } from '../models/records';
 import {
   buildAnswer,
   choiceOf,

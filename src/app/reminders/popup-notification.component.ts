@@ -1,10 +1,10 @@
 import { Component, Input, OnInit, computed, signal } from '@angular/core';
 import { ModalController, type RadioGroupChangeEventDetail } from '@ionic/angular';
-import { Backend } from '../../backend/port';
-import type { UserProfile } from '../../models/documents';
-import type { InAppReminder } from '../../models/records';
-import { AuthService } from '../../services/auth.service';
-import { now } from '../../shared/clock';
+import { Backend } from '../backend/port';
+import type { UserProfile } from '../models/documents';
+import type { InAppReminder } from '../models/records';
+import { AuthService } from '../services/auth.service';
+import { now } from '../shared/clock';
 import {
   buildAnswer,
   choiceOf,

@@ -1,11 +1,7 @@
 import dayjs from 'dayjs';
-import { Collections, type DoseRecord, type SmokeCheckRecord } from '../../models/documents';
-import {
-  type InAppReminder,
-  type MedicationReminder,
-  type SummaryAnswer,
-} from '../../models/records';
-import { dayStart, formatLocal } from '../../shared/time';
+import { Collections, type DoseRecord, type SmokeCheckRecord } from '../models/documents';
+import { type InAppReminder, type MedicationReminder, type SummaryAnswer } from '../models/records';
+import { dayStart, formatLocal } from '../shared/time';
 
 /** What the reminder popup closes with; closing without a choice gives nothing. */
 export type PopupAnswer = DoseRecord | SmokeCheckRecord | SummaryAnswer;
