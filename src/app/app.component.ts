@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { ToastrService } from 'ngx-toastr';
 import { startUp } from './shell/app-start';
 import { Backend } from './backend/port';
-import type { PopupAnswer } from './reminders/popup-answer';
+import { ANSWER_NOT_BUILT, type PopupAnswer } from './reminders/popup-answer';
 import { PopupNotificationComponent } from './reminders/popup-notification.component';
 import { LocalKeys } from './models/local-keys';
 import type { InAppReminder } from './models/records';
@@ -78,7 +78,10 @@ export class AppComponent {
     if (!passed) await this.router.navigateByUrl('/onboarding', { replaceUrl: true });
   }
 
-  /** Shows one reminder in the popup and stores the answer; fails when the backend refuses it. */
+  /**
+   * Shows one reminder in the popup and stores the answer; fails when no answer
+   * could be built or the backend refuses it.
+   */
   async changeValueResumen(entry: InAppReminder): Promise<void> {
     const modal = await this.modals.create({
       component: PopupNotificationComponent,
@@ -86,7 +89,8 @@ export class AppComponent {
       cssClass: 'popup-notification',
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<PopupAnswer>();
+    const { data, role } = await modal.onDidDismiss<PopupAnswer>();
+    if (role === ANSWER_NOT_BUILT) throw new Error('reminder answer not built');
     await storeAnswer(data, {
       documents: this.backend.documents,
       navigateReplacing: (url) => {
