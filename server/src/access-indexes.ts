@@ -31,7 +31,7 @@ const desc = (fieldPath: string): IndexField => ({ fieldPath, order: 'DESCENDING
 
 export const APP_QUERIES: readonly AppQuery[] = [
   {
-    source: ['pages/tobrela/tobrela.page.ts'],
+    source: ['pages/tobrela/tobrela-section.state.ts'],
     collectionGroup: 'records',
     queryScope: 'COLLECTION',
     query: "userIndicators/<uid>/records: type != 'smoke'",
