@@ -21,6 +21,12 @@ export const IDLE_SCHEDULER = new InjectionToken<IdleScheduler>('idle scheduler'
   factory: () => whenBrowserIdle,
 });
 
+/** Code fetched, besides the screens, at the moment the preloading starts. */
+export const FETCH_AHEAD = new InjectionToken<() => Promise<unknown>>('code fetched ahead', {
+  providedIn: 'root',
+  factory: () => fetchSignInParts,
+});
+
 /**
  * Fetches every screen module in the background, as `PreloadAllModules`
  * does, but only once the first screen has been shown and the browser is
@@ -36,6 +42,7 @@ export class PreloadWhenIdle implements PreloadingStrategy {
   constructor(
     @Inject(Router) router: Pick<Router, 'events'>,
     @Inject(IDLE_SCHEDULER) idle: IdleScheduler,
+    @Inject(FETCH_AHEAD) fetchAhead: () => Promise<unknown>,
   ) {
     router.events
       .pipe(
@@ -45,7 +52,7 @@ export class PreloadWhenIdle implements PreloadingStrategy {
       .subscribe(() =>
         idle(() => {
           this.ready.next();
-          fetchSignInParts().catch(logFailure('sign-in overlay code not fetched ahead'));
+          fetchAhead().catch(logFailure('sign-in overlay code not fetched ahead'));
         }),
       );
   }
