@@ -6,6 +6,7 @@ import { ToastrService } from 'ngx-toastr';
 import { Backend } from '../../backend/port';
 import { switchTab } from '../../components/section-tabs/switch-tab';
 import type { ExerciseGoal, ExerciseHistory } from '../../models/documents';
+import { exerciseRecordPath } from '../../models/paths';
 import { toNumber } from '../../models/readers';
 import { AuthService } from '../../services/auth.service';
 import { ExerciseService } from '../../services/exercise.service';
@@ -264,7 +265,7 @@ export class GymPage implements OnInit {
     const records = exercisePaths(profile.id).records;
     const id = this.backend.documents.newId(records);
     await this.backend.documents.set(
-      `${records}/${id}`,
+      exerciseRecordPath(profile.id, id),
       manualRecord(id, minutes, activity, timestamp),
     );
   }

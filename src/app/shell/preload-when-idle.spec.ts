@@ -3,14 +3,22 @@ import '@angular/compiler';
 import { NavigationEnd, NavigationStart, type Event, type Route } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { appRoutes } from './app-routing.module';
+import { appRoutes } from '../app-routing.module';
 import { PreloadWhenIdle } from './preload-when-idle';
 
 /** A strategy on a hand-driven router event stream and idle queue. */
 function setUp() {
   const events = new Subject<Event>();
   const idleQueue: (() => void)[] = [];
-  const strategy = new PreloadWhenIdle({ events }, (callback) => idleQueue.push(callback));
+  let fetchedAhead = 0;
+  const strategy = new PreloadWhenIdle(
+    { events },
+    (callback) => idleQueue.push(callback),
+    () => {
+      fetchedAhead++;
+      return Promise.resolve();
+    },
+  );
   const loaded: string[] = [];
   const preload = (route: Route): void => {
     strategy
@@ -28,7 +36,7 @@ function setUp() {
   const runIdle = (): void => {
     for (const callback of idleQueue.splice(0)) callback();
   };
-  return { events, idleQueue, preload, loaded, runIdle };
+  return { events, idleQueue, preload, loaded, runIdle, fetchedAhead: () => fetchedAhead };
 }
 
 const screens = appRoutes.filter((r) => r.loadChildren);
@@ -41,9 +49,14 @@ describe('PreloadWhenIdle', () => {
     expect(t.idleQueue).toHaveLength(0);
     t.events.next(new NavigationEnd(1, '/login', '/login'));
     expect(t.loaded).toEqual([]);
+    expect(t.fetchedAhead()).toBe(0);
     expect(t.idleQueue).toHaveLength(1);
     t.runIdle();
     expect(t.loaded).toEqual(screens.map((r) => r.path));
+    // The sign-in overlay's code goes with them, once.
+    expect(t.fetchedAhead()).toBe(1);
+    t.events.next(new NavigationEnd(2, '/syncing', '/syncing'));
+    expect(t.fetchedAhead()).toBe(1);
   });
 
   it('fetches a route asked for after the idle moment at once, and asks for one idle moment only', () => {
