@@ -10,7 +10,6 @@ import { authErrorMessage, isSet, RESET_FAILED, resetFormProblem } from '../logi
 @Component({
   selector: 'app-forgotten-password',
   templateUrl: './forgotten-password.page.html',
-  styleUrls: ['./forgotten-password.page.scss'],
   standalone: false,
 })
 export class ForgottenPasswordPage implements OnInit {
