@@ -154,8 +154,13 @@ export class Accounts {
       );
     if (failed) throw ApiError.auth('auth/wrong-password', 'The password is invalid.');
     this.throttle.forget(accountKey);
+    // The stronger hash costs as much as the check itself; the patient is not
+    // kept waiting for it, and a hash that could not be redone is tried again
+    // at the next sign-in.
     if (needsRehash(account.password_hash, this.cost))
-      await this.rehash(account.uid, password, account.password_hash);
+      this.rehash(account.uid, password, account.password_hash).catch((error: unknown) =>
+        this.log(`password hash of ${account.uid} not raised: ${String(error)}`),
+      );
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
     this.sql.insertSession.run(hashToken(token), account.uid, at, at);

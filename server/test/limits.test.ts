@@ -367,7 +367,8 @@ describe('password hashes', () => {
     await t.call('auth/signIn', { email: 'pa@test.local', password: 'wrong-guess' });
     expect(costOf(t.dataDir)).toBe(2 ** 14);
     await t.signIn('pa@test.local', PASSWORD_A);
-    expect(costOf(t.dataDir)).toBe(2 ** 17);
+    // Raised after the answer, which does not wait for it.
+    await expect.poll(() => costOf(t.dataDir), { timeout: 10_000 }).toBe(2 ** 17);
     // The new hash still takes the password, and still refuses others.
     await t.signIn('pa@test.local', PASSWORD_A);
     expect(

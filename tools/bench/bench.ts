@@ -23,6 +23,7 @@ import {
   mkdtempSync,
   readFileSync,
   readdirSync,
+  renameSync,
   rmSync,
   symlinkSync,
 } from 'node:fs';
@@ -30,7 +31,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium-path';
 import { startServer, type RunningServer, type SeedFile } from '../../server/src/app';
 
@@ -113,15 +114,19 @@ function buildApp(tree: string, out: string): Builds {
   const firebase = join(out, 'firebase');
   const builds = { local: join(local, 'browser'), firebase: join(firebase, 'browser') };
   if (values.work && existsSync(join(builds.firebase, 'index.html'))) return builds;
+  // Built where the project builds, then moved: `--output-path` would replace
+  // the whole output setting, fonts folder included, and measure another app.
+  const built = join(tree, 'dist/quillavantor');
   log(`building the local variant of ${tree}`);
-  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', local], tree);
+  run('npx', ['ng', 'build', '--configuration', 'production'], tree);
+  rmSync(local, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  renameSync(built, local);
   log(`building the Firebase variant of ${tree}`);
   run('node', ['tools/write-deployment-settings.mjs'], tree, FAKE_FIREBASE);
-  run(
-    'npx',
-    ['ng', 'build', '--configuration', 'production,firebase', '--output-path', firebase],
-    tree,
-  );
+  run('npx', ['ng', 'build', '--configuration', 'production,firebase'], tree);
+  rmSync(firebase, { recursive: true, force: true });
+  renameSync(built, firebase);
   return builds;
 }
 
@@ -195,9 +200,10 @@ async function measureLogin(browser: Browser, baseUrl: string, root: string): Pr
     const timing = await page.evaluate(() => {
       const bench = (window as unknown as { __bench: { visible: number; interactive: number } })
         .__bench;
-      const resources = performance
-        .getEntriesByType('resource')
-        .map((e) => ({ url: e.name, end: (e as PerformanceResourceTiming).responseEnd }));
+      const resources = performance.getEntriesByType('resource').map((e) => {
+        const timing = e as PerformanceResourceTiming;
+        return { url: e.name, end: timing.responseEnd, status: timing.responseStatus };
+      });
       return { ...bench, resources, page: location.href };
     });
     const size = gzipSizer(root);
@@ -205,7 +211,8 @@ async function measureLogin(browser: Browser, baseUrl: string, root: string): Pr
     // The page itself, then every file of this origin that had arrived when the field showed.
     let bytes = size(timing.page);
     for (const r of timing.resources)
-      if (local(r.url) && r.end <= timing.visible) bytes += size(r.url);
+      // A refused request (a 404) brought no file.
+      if (local(r.url) && r.end <= timing.visible && r.status < 400) bytes += size(r.url);
     return { kB: bytes / 1000, interactiveMs: timing.interactive };
   } finally {
     await context.close();
@@ -315,7 +322,31 @@ function syncSeed(): SeedFile {
   return { accounts, documents };
 }
 
-async function measureSync(browser: Browser, baseUrl: string, uid: string): Promise<number> {
+/**
+ * Waits until the page has fetched nothing new for a second, and at least
+ * until the screens' preloading has had its chance: it starts only once the
+ * first screen is up and the browser idle (at most 2 s later).
+ */
+async function settled(page: Page): Promise<void> {
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  await page.waitForTimeout(2500);
+  let last = await count();
+  for (;;) {
+    await page.waitForTimeout(1000);
+    const now = await count();
+    if (now === last) return;
+    last = now;
+  }
+}
+
+interface SyncSample {
+  /** Sign-in tap to /home. */
+  totalMs: number;
+  /** Of which the sign-in request: the server's password check, a deliberate cost. */
+  signInMs: number;
+}
+
+async function measureSync(browser: Browser, baseUrl: string, uid: string): Promise<SyncSample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -325,9 +356,14 @@ async function measureSync(browser: Browser, baseUrl: string, uid: string): Prom
     await page.locator('ion-input[name="email"] input').fill(`${uid}@bench.local`);
     await page.locator('ion-input[name="password"] input').fill(PASSWORD);
     // Let the background preloading settle, as a patient typing would.
-    await page.waitForLoadState('networkidle');
+    await settled(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let signInMs = NaN;
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname === '/api/auth/signIn')
+        signInMs = request.timing().responseEnd;
+    });
     const started = await page.evaluate(() => performance.now());
     await page
       .getByRole('button', { name: /ingresar|iniciar/i })
@@ -335,21 +371,29 @@ async function measureSync(browser: Browser, baseUrl: string, uid: string): Prom
       .click();
     await page.waitForURL(/\/home$/, { timeout: 60_000 });
     const ended = await page.evaluate(() => performance.now());
-    return ended - started;
+    return { totalMs: ended - started, signInMs };
   } finally {
     await context.close();
   }
 }
 
-async function syncFigures(browser: Browser, root: string): Promise<Record<number, number>> {
+interface SyncFigures {
+  totalMs: number;
+  signInMs: number;
+}
+
+async function syncFigures(browser: Browser, root: string): Promise<Record<number, SyncFigures>> {
   const server = await serve(root, syncSeed());
   try {
-    const figures: Record<number, number> = {};
+    const figures: Record<number, SyncFigures> = {};
     for (const count of RECIPE_COUNTS) {
-      const samples: number[] = [];
+      const samples: SyncSample[] = [];
       for (let r = 0; r < RUNS; r++)
         samples.push(await measureSync(browser, server.url, `bench${count}x${r}`));
-      figures[count] = median(samples);
+      figures[count] = {
+        totalMs: median(samples.map((s) => s.totalMs)),
+        signInMs: median(samples.map((s) => s.signInMs)),
+      };
     }
     return figures;
   } finally {
@@ -463,7 +507,7 @@ async function backendFigures(tree: string): Promise<BackendFigures> {
 interface TreeFigures {
   local: { kB: number; interactiveMs: number };
   firebase: { kB: number; interactiveMs: number };
-  sync: Record<number, number>;
+  sync: Record<number, SyncFigures>;
   backend?: BackendFigures;
 }
 
@@ -530,8 +574,13 @@ function report(
     add(
       `sync ms at ${CPU_SLOWDOWN}×, ${count} recipe${count > 1 ? 's' : ''}, first of week`,
       undefined,
-      (t) => t.sync[count],
+      (t) => t.sync[count]?.totalMs,
     );
+  add(
+    'of which the sign-in request ms (password check), 10 recipes',
+    undefined,
+    (t) => t.sync[10]?.signInMs,
+  );
   add(`backend p50 ms, ${values.patients} patients`, undefined, (t) => t.backend?.p50, 1);
   add(`backend p95 ms, ${values.patients} patients`, undefined, (t) => t.backend?.p95, 1);
   add(`backend p99 ms, ${values.patients} patients`, undefined, (t) => t.backend?.p99, 1);

@@ -110,25 +110,28 @@ export class ExerciseService {
     await this.writeRollover(base, { currentWeek: week, currentMonth: month });
 
     const goalsPath = exerciseGoalsPath(profile.id);
-    const active = await this.backend.documents.query<ExerciseGoal>(
-      goalsPath,
-      [where('status', '==', GoalStatus.Active)],
-      SERVER,
-    );
-    const achievedToday = await this.backend.documents.query<ExerciseGoal>(
-      goalsPath,
-      [where('status', '==', GoalStatus.Achieved), where('timestamp', '==', today)],
-      SERVER,
-    );
-    const typedToday = await this.backend.documents.query<ExerciseRecord>(
-      exerciseRecordsPath(profile.id),
-      [
-        where('timestamp', '>=', today),
-        where('timestamp', '<=', dayEnd(at)),
-        where('manual', '==', true),
-      ],
-      SERVER,
-    );
+    // Three independent reads: asked together, answered in one round trip's time.
+    const [active, achievedToday, typedToday] = await Promise.all([
+      this.backend.documents.query<ExerciseGoal>(
+        goalsPath,
+        [where('status', '==', GoalStatus.Active)],
+        SERVER,
+      ),
+      this.backend.documents.query<ExerciseGoal>(
+        goalsPath,
+        [where('status', '==', GoalStatus.Achieved), where('timestamp', '==', today)],
+        SERVER,
+      ),
+      this.backend.documents.query<ExerciseRecord>(
+        exerciseRecordsPath(profile.id),
+        [
+          where('timestamp', '>=', today),
+          where('timestamp', '<=', dayEnd(at)),
+          where('manual', '==', true),
+        ],
+        SERVER,
+      ),
+    ]);
 
     const counted = countedSteps(this.steps, this.biking);
     const minutes = typedMinutes(typedToday.map((d) => d.data));

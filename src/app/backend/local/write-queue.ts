@@ -19,19 +19,21 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export class WriteQueue {
   private tail: Promise<unknown> = Promise.resolve();
-  private pending = 0;
+  /** Writes made so far, and of those, how many have settled (they settle in order). */
+  private made = 0;
+  private settled = 0;
   /** The write at the head is waiting for the server to come back. */
   private stalled = false;
-  private waiters: (() => void)[] = [];
+  private waiters: { upTo: number; resolve: () => void }[] = [];
 
   constructor(private readonly retry: RetryPolicy = DEFAULT_RETRY) {}
 
   enqueue<T>(send: () => Promise<T>): Promise<T> {
-    this.pending++;
+    this.made++;
     const run = this.tail
       .then(() => this.untilAnswered(send))
       .finally(() => {
-        this.pending--;
+        this.settled++;
         this.wake();
       });
     this.tail = run.catch(() => undefined);
@@ -42,11 +44,13 @@ export class WriteQueue {
    * Resolves once every write made so far has been answered, or as soon as
    * the server turns out to be out of reach. Reads wait for it, so that a
    * read sees the writes made before it (Firestore reads see them at once),
-   * and still fail at once while the server is away.
+   * and still fail at once while the server is away. Writes made after it
+   * was asked are not waited for: a read is not held up by later work.
    */
   caughtUp(): Promise<void> {
-    if (this.pending === 0 || this.stalled) return Promise.resolve();
-    return new Promise((resolve) => this.waiters.push(resolve));
+    const upTo = this.made;
+    if (this.settled >= upTo || this.stalled) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ upTo, resolve }));
   }
 
   /** `caughtUp`, but waiting at most `ms`: answers whether it caught up in time. */
@@ -61,7 +65,12 @@ export class WriteQueue {
   }
 
   private wake(): void {
-    if (this.pending === 0 || this.stalled) for (const resolve of this.waiters.splice(0)) resolve();
+    const waiting = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiting) {
+      if (this.stalled || this.settled >= waiter.upTo) waiter.resolve();
+      else this.waiters.push(waiter);
+    }
   }
 
   private async untilAnswered<T>(send: () => Promise<T>): Promise<T> {

@@ -31,20 +31,23 @@ export async function checkInternNotifications(
 
   // The stored reminders are built from these reads: a cached or partial
   // answer would remind of doses already answered.
-  const recipes = await documents.query<Recipe>(
-    Collections.recipes,
-    [where('userId', '==', profile.id), where('status', '==', 1)],
-    { source: 'server' },
-  );
-  const answers = await documents.queryGroup<DoseRecord>(
-    Collections.records,
-    [
-      where('type', '==', 'medication'),
-      where('timestamp', '==', dayStart(at)),
-      where('userId', '==', profile.id),
-    ],
-    { source: 'server' },
-  );
+  // Neither read depends on the other: both are asked at once.
+  const [recipes, answers] = await Promise.all([
+    documents.query<Recipe>(
+      Collections.recipes,
+      [where('userId', '==', profile.id), where('status', '==', 1)],
+      { source: 'server' },
+    ),
+    documents.queryGroup<DoseRecord>(
+      Collections.records,
+      [
+        where('type', '==', 'medication'),
+        where('timestamp', '==', dayStart(at)),
+        where('userId', '==', profile.id),
+      ],
+      { source: 'server' },
+    ),
+  ]);
 
   const day = dayReminders(
     recipes.map((doc) => doc.data),

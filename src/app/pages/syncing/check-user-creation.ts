@@ -88,13 +88,16 @@ export async function checkUserCreation(
   if (!firstOfDay) return;
 
   // These reads decide what is written: they must come from the server, not a cache.
-  const indicators = await deps.reads.get<UserIndicators>(indicatorsPath(profile.id));
-  const histories = await documents.query<RecipeHistory>(
-    Collections.recipeHistory,
-    [where('userId', '==', profile.id)],
-    { source: 'server' },
-  );
-  const exercise = await deps.reads.get<ExerciseHistory>(exerciseHistoryPath(profile.id));
+  // Asked together: none of them waits for another's answer.
+  const [indicators, histories, exercise] = await Promise.all([
+    deps.reads.get<UserIndicators>(indicatorsPath(profile.id)),
+    documents.query<RecipeHistory>(
+      Collections.recipeHistory,
+      [where('userId', '==', profile.id)],
+      { source: 'server' },
+    ),
+    deps.reads.get<ExerciseHistory>(exerciseHistoryPath(profile.id)),
+  ]);
   if (!exercise) throw new Error('no exerciseHistory document');
   if (!exercise.lastSevenDays) throw new Error('exerciseHistory has no lastSevenDays');
   const exerciseMinutes = exerciseTotals(exercise.lastSevenDays, at);
