@@ -84,3 +84,34 @@ test('every screen module is fetched in the background without visiting its scre
     .toEqual([]);
   await expect(page).toHaveURL((url) => url.pathname === '/login');
 });
+
+test('the sign-in overlay needs no code fetched after the tap', async ({ page }) => {
+  const chunks = await screenChunks(page);
+  const fetched = new Set<string>();
+  let afterTap: string[] | undefined = undefined;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname.slice(1);
+    fetched.add(path);
+    if (afterTap && path.endsWith('.js')) afterTap.push(path);
+  });
+  await page.goto('/login');
+  await expect(emailField(page)).toBeVisible();
+  // The background fetching has had its moment once the screens' modules are all in.
+  await expect.poll(() => [...chunks.values()].every((chunk) => fetched.has(chunk))).toBe(true);
+
+  await emailField(page).fill('nadie@tobrela.test');
+  await page.locator('app-login input[name="password"]').fill('no-es-la-clave');
+  await page.evaluate(() => {
+    const shown = window as unknown as { overlaysShown: number };
+    shown.overlaysShown = 0;
+    document.addEventListener('ionLoadingDidPresent', () => shown.overlaysShown++);
+  });
+  afterTap = [];
+  await signInButton(page).click();
+  // The overlay came and went; then the refusal shows.
+  await expect(messages(page)).toHaveText(['Ingresa un email valido']);
+  expect(
+    await page.evaluate(() => (window as unknown as { overlaysShown: number }).overlaysShown),
+  ).toBe(1);
+  expect(afterTap).toEqual([]);
+});

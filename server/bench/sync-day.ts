@@ -6,7 +6,7 @@
  *   npm run bench:backend -- --patients 200
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -172,8 +172,9 @@ function seed(): SeedFile {
   return { accounts, documents };
 }
 
-// Per sync: 2 + 1 + 2×2 (exercise rollovers) + 3 queries + 1 achievement + 1 query + 3 + 2×4 (two histories) + 1 + 2.
-const REQUESTS_PER_SYNC = 26;
+// Per sync: 3 (profile, app entry) + 1 + 1 (exercise rollover batch) + 3 + 1 (achievement) + 1 +
+// 2 + 1 (adherence rollover batch) + 1 (profile) + 2 (day's reminders).
+const REQUESTS_PER_SYNC = 16;
 const latencies: number[] = [];
 const errors: string[] = [];
 let baseUrl = '';
@@ -199,89 +200,85 @@ const where = (field: string, op: string, value: unknown) =>
 let idCounter = 0;
 const newId = () => `n${Date.now().toString(36)}${(idCounter++).toString(36).padStart(8, '0')}`;
 
-/** The reads, queries and writes of one first sync of the day, in the app's order. */
+/**
+ * The reads, queries and writes of one first sync of the day, in the app's
+ * order and with its concurrency: reads of one step asked together, each
+ * rollover sent as one batch, and the writes the app does not wait for not
+ * waited for here either.
+ */
 async function syncDay(uid: string, token: string): Promise<void> {
   const profile = (await call<Got<UserProfile>>('docs/get', { path: `users/${uid}` }, token)).data;
-  await call(
-    'docs/update',
-    {
-      path: `userIndicators/${uid}`,
-      fields: { entriesToApp: [{ timestamp: today - DAY }, { timestamp: today }] },
-    },
-    token,
+  // The app's start records the entry beside the sync.
+  const entry = call('docs/get', { path: `userIndicators/${uid}` }, token).then(() =>
+    call(
+      'docs/update',
+      {
+        path: `userIndicators/${uid}`,
+        fields: { entriesToApp: [{ timestamp: today - DAY }, { timestamp: today }] },
+      },
+      token,
+    ),
   );
 
   // Exercise upkeep: rollovers, goals, today's typed records, steps records of the week.
+  const exercisePath = `exerciseHistory/${uid}`;
   const exercise = (
-    await call<Got<Required<ExerciseHistory>>>(
-      'docs/get',
-      { path: `exerciseHistory/${uid}` },
-      token,
-    )
+    await call<Got<Required<ExerciseHistory>>>('docs/get', { path: exercisePath }, token)
   ).data;
+  const writes: unknown[] = [];
+  const fields: Record<string, unknown> = {};
   if (exercise.currentWeek.start !== thisWeek) {
-    const [archive, fresh] = [newId(), newId()];
-    void call(
-      'docs/set',
-      { path: `exerciseHistory/${uid}/weeks/${archive}`, data: exercise.currentWeek },
-      token,
-    );
-    await call(
-      'docs/update',
-      {
-        path: `exerciseHistory/${uid}`,
-        fields: {
-          currentWeek: { start: thisWeek, end: thisWeek + 7 * DAY - 1, total: 0, id: fresh },
-        },
-      },
-      token,
-    );
+    writes.push({
+      kind: 'set',
+      path: `${exercisePath}/weeks/${newId()}`,
+      data: exercise.currentWeek,
+    });
+    fields['currentWeek'] = { start: thisWeek, end: thisWeek + 7 * DAY - 1, total: 0, id: newId() };
   }
   if (exercise.currentMonth.start !== thisMonth) {
-    const [archive, fresh] = [newId(), newId()];
-    void call(
-      'docs/set',
-      { path: `exerciseHistory/${uid}/months/${archive}`, data: exercise.currentMonth },
-      token,
-    );
-    await call(
-      'docs/update',
-      {
-        path: `exerciseHistory/${uid}`,
-        fields: {
-          currentMonth: { start: thisMonth, end: thisMonth + 30 * DAY, total: 0, id: fresh },
-        },
-      },
-      token,
-    );
+    writes.push({
+      kind: 'set',
+      path: `${exercisePath}/months/${newId()}`,
+      data: exercise.currentMonth,
+    });
+    fields['currentMonth'] = { start: thisMonth, end: thisMonth + 30 * DAY, total: 0, id: newId() };
   }
-  const goals = `exerciseHistory/${uid}/goals`;
-  const active = (
-    await call<Found<ExerciseGoal>>(
+  if (writes.length > 0)
+    await call(
+      'docs/batch',
+      { writes: [...writes, { kind: 'update', path: exercisePath, fields }], writeId: newId() },
+      token,
+    );
+  const goals = `${exercisePath}/goals`;
+  const records = `${exercisePath}/records`;
+  const [found] = await Promise.all([
+    call<Found<ExerciseGoal>>(
       'docs/query',
       { collection: goals, constraints: [where('status', '==', 1)] },
       token,
-    )
-  ).docs;
-  await call(
-    'docs/query',
-    { collection: goals, constraints: [where('status', '==', 2), where('timestamp', '==', today)] },
-    token,
-  );
-  const records = `exerciseHistory/${uid}/records`;
-  await call(
-    'docs/query',
-    {
-      collection: records,
-      constraints: [
-        where('timestamp', '>=', today),
-        where('timestamp', '<=', today + DAY - 1),
-        where('manual', '==', true),
-      ],
-    },
-    token,
-  );
-  for (const goal of active.filter((g) => g.data.frequency === 'diary')) {
+    ),
+    call(
+      'docs/query',
+      {
+        collection: goals,
+        constraints: [where('status', '==', 2), where('timestamp', '==', today)],
+      },
+      token,
+    ),
+    call(
+      'docs/query',
+      {
+        collection: records,
+        constraints: [
+          where('timestamp', '>=', today),
+          where('timestamp', '<=', today + DAY - 1),
+          where('manual', '==', true),
+        ],
+      },
+      token,
+    ),
+  ]);
+  for (const goal of found.docs.filter((g) => g.data.frequency === 'diary')) {
     const id = newId();
     void call(
       'docs/set',
@@ -299,6 +296,7 @@ async function syncDay(uid: string, token: string): Promise<void> {
       token,
     );
   }
+  // The phone's past steps.
   await call(
     'docs/query',
     {
@@ -308,56 +306,34 @@ async function syncDay(uid: string, token: string): Promise<void> {
     token,
   );
 
-  // Adherence rollover and the health score.
-  await call('docs/get', { path: `userIndicators/${uid}` }, token);
-  const histories = (
-    await call<Found<Required<RecipeHistory>>>(
+  // Adherence rollover and the health score; the exercise history is the one read above.
+  await entry;
+  const [, histories] = await Promise.all([
+    call('docs/get', { path: `userIndicators/${uid}` }, token),
+    call<Found<Required<RecipeHistory>>>(
       'docs/query',
       { collection: 'recipeHistory', constraints: [where('userId', '==', uid)] },
       token,
-    )
-  ).docs;
-  await call('docs/get', { path: `exerciseHistory/${uid}` }, token);
-  for (const history of histories) {
+    ),
+  ]);
+  const rollover: unknown[] = [];
+  for (const history of histories.docs) {
     const path = `recipeHistory/${history.id}`;
-    const [w1, w2, m1, m2] = [newId(), newId(), newId(), newId()];
-    void call('docs/set', { path: `${path}/weeks/${w1}`, data: history.data.currentWeek }, token);
-    await call(
-      'docs/update',
+    const period = { success: 0, failure: 0, average: 0 };
+    rollover.push(
+      { kind: 'set', path: `${path}/weeks/${newId()}`, data: history.data.currentWeek },
+      { kind: 'set', path: `${path}/months/${newId()}`, data: history.data.currentMonth },
       {
+        kind: 'update',
         path,
         fields: {
-          currentWeek: {
-            start: thisWeek,
-            end: thisWeek + 7 * DAY - 1,
-            success: 0,
-            failure: 0,
-            average: 0,
-            id: w2,
-          },
+          currentWeek: { start: thisWeek, end: thisWeek + 7 * DAY - 1, ...period, id: newId() },
+          currentMonth: { start: thisMonth, end: thisMonth + 30 * DAY, ...period, id: newId() },
         },
       },
-      token,
-    );
-    void call('docs/set', { path: `${path}/months/${m1}`, data: history.data.currentMonth }, token);
-    await call(
-      'docs/update',
-      {
-        path,
-        fields: {
-          currentMonth: {
-            start: thisMonth,
-            end: thisMonth + 30 * DAY,
-            success: 0,
-            failure: 0,
-            average: 0,
-            id: m2,
-          },
-        },
-      },
-      token,
     );
   }
+  void call('docs/batch', { writes: rollover, writeId: newId() }, token);
   void call(
     'docs/update',
     {
@@ -366,28 +342,34 @@ async function syncDay(uid: string, token: string): Promise<void> {
         health: { current: 'high', previous: profile.health?.current },
         login: [...(profile.login ?? []), today],
       },
+      writeId: newId(),
     },
     token,
   );
 
   // The day's reminders.
-  await call(
-    'docs/query',
-    { collection: 'recipes', constraints: [where('userId', '==', uid), where('status', '==', 1)] },
-    token,
-  );
-  await call(
-    'docs/queryGroup',
-    {
-      collectionId: 'records',
-      constraints: [
-        where('type', '==', 'medication'),
-        where('timestamp', '==', today),
-        where('userId', '==', uid),
-      ],
-    },
-    token,
-  );
+  await Promise.all([
+    call(
+      'docs/query',
+      {
+        collection: 'recipes',
+        constraints: [where('userId', '==', uid), where('status', '==', 1)],
+      },
+      token,
+    ),
+    call(
+      'docs/queryGroup',
+      {
+        collectionId: 'records',
+        constraints: [
+          where('type', '==', 'medication'),
+          where('timestamp', '==', today),
+          where('userId', '==', uid),
+        ],
+      },
+      token,
+    ),
+  ]);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -465,6 +447,25 @@ function runClient(): void {
   });
 }
 
+/** CPU time (user + system, in clock ticks) a process has used so far. */
+function cpuTicks(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+/** Resolves once the process has used almost no CPU for a second. */
+async function untilQuiet(pid: number): Promise<void> {
+  let last = cpuTicks(pid);
+  let quiet = 0;
+  while (quiet < 2) {
+    await new Promise((r) => setTimeout(r, 500));
+    const now = cpuTicks(pid);
+    quiet = now - last < 5 ? quiet + 1 : 0;
+    last = now;
+  }
+}
+
 function once<T>(child: ChildProcess): Promise<T> {
   return new Promise((resolveMessage, reject) => {
     child.once('message', (m) => resolveMessage(m as T));
@@ -496,6 +497,9 @@ async function main(): Promise<void> {
       );
       tokens.push(...batch);
     }
+    // A seed account's first sign-in raises its hash after answering: let
+    // those finish, so that they do not run beside the measured syncs.
+    await untilQuiet(child.pid!);
     const clients = Array.from({ length: CLIENTS }, (_v, c) => {
       const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client'], {
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],

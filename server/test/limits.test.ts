@@ -363,12 +363,13 @@ describe('password hashes', () => {
 
   it('are raised to scrypt N = 2^17 at the next successful sign-in', async () => {
     t = await startTest(twoPatients(), { passwordCost: PASSWORD_COST });
-    expect(costOf(t.dataDir)).toBe(2 ** 14);
+    const { dataDir } = t;
+    expect(costOf(dataDir)).toBe(2 ** 14);
     await t.call('auth/signIn', { email: 'pa@test.local', password: 'wrong-guess' });
     expect(costOf(t.dataDir)).toBe(2 ** 14);
     await t.signIn('pa@test.local', PASSWORD_A);
     // Raised after the answer, which does not wait for it.
-    await expect.poll(() => costOf(t.dataDir), { timeout: 10_000 }).toBe(2 ** 17);
+    await expect.poll(() => costOf(dataDir), { timeout: 10_000 }).toBe(2 ** 17);
     // The new hash still takes the password, and still refuses others.
     await t.signIn('pa@test.local', PASSWORD_A);
     expect(

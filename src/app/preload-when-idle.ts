@@ -1,6 +1,8 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { Observable, ReplaySubject, filter, switchMap, take } from 'rxjs';
+import { logFailure } from './shared/background';
+import { fetchSignInParts } from './shell/sign-in-parts';
 
 /** Schedules a callback for a moment the browser has nothing else to do. */
 export type IdleScheduler = (callback: () => void) => void;
@@ -23,7 +25,8 @@ export const IDLE_SCHEDULER = new InjectionToken<IdleScheduler>('idle scheduler'
  * Fetches every screen module in the background, as `PreloadAllModules`
  * does, but only once the first screen has been shown and the browser is
  * idle: the login's own code and first paint do not queue behind the big
- * screens' libraries (charts, slides, cropper, sounds, tour).
+ * screens' libraries (charts, slides, cropper, sounds, tour). The sign-in
+ * overlay's own code is fetched at that moment too.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
@@ -39,7 +42,12 @@ export class PreloadWhenIdle implements PreloadingStrategy {
         filter((event) => event instanceof NavigationEnd),
         take(1),
       )
-      .subscribe(() => idle(() => this.ready.next()));
+      .subscribe(() =>
+        idle(() => {
+          this.ready.next();
+          fetchSignInParts().catch(logFailure('sign-in overlay code not fetched ahead'));
+        }),
+      );
   }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {

@@ -64,7 +64,8 @@ export class LoginPage implements OnInit {
     }
     const email = this.user.email ?? '';
     const password = this.user.password ?? '';
-    const overlay = await this.loading.create({ message: 'Cargando...' });
+    // Shown at once rather than faded in: the sign-in waits until it is up.
+    const overlay = await this.loading.create({ message: 'Cargando...', animated: false });
     await overlay.present();
     try {
       await this.auth.login(email, password);

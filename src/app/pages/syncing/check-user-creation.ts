@@ -91,11 +91,9 @@ export async function checkUserCreation(
   // Asked together: none of them waits for another's answer.
   const [indicators, histories, exercise] = await Promise.all([
     deps.reads.get<UserIndicators>(indicatorsPath(profile.id)),
-    documents.query<RecipeHistory>(
-      Collections.recipeHistory,
-      [where('userId', '==', profile.id)],
-      { source: 'server' },
-    ),
+    documents.query<RecipeHistory>(Collections.recipeHistory, [where('userId', '==', profile.id)], {
+      source: 'server',
+    }),
     deps.reads.get<ExerciseHistory>(exerciseHistoryPath(profile.id)),
   ]);
   if (!exercise) throw new Error('no exerciseHistory document');

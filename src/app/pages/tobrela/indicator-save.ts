@@ -14,13 +14,13 @@ export type SaveWrite =
   | { readonly kind: 'update'; readonly path: string; readonly fields: DocData }
   | { readonly kind: 'set'; readonly path: string; readonly data: DocData };
 
-/** What one dialog result changes: the page's local copies, the writes, the point and the redraw. */
+/** What one dialog result changes: the section's local copies, the writes, the point and the redraw. */
 export interface SavePlan {
-  /** The page's new indicator copy (readings only). */
+  /** The section's new indicator copy (readings only). */
   readonly indicators?: UserIndicators;
   /** Goals figures set at once (readings only). */
   readonly figures?: Partial<GoalsFigures>;
-  /** Present for a smoking save: the page's new level (nothing when none was chosen). */
+  /** Present for a smoking save: the section's new level (nothing when none was chosen). */
   readonly smokerValue?: { readonly level: SmokingLevel | string | undefined };
   readonly writes: readonly SaveWrite[];
   /** One point and a new goals computation follow every save that wrote something. */
@@ -30,7 +30,7 @@ export interface SavePlan {
 export interface SaveContext {
   /** The patient's uid (the profile's `id`). */
   readonly uid: string;
-  /** The page's indicator document; nothing while it is missing. */
+  /** The section's indicator document; nothing while it is missing. */
   readonly indicators: UserIndicators | undefined;
   /** Draws a new document id in the given collection. */
   readonly newId: (collectionPath: string) => string;

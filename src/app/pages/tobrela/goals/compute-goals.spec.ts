@@ -97,7 +97,7 @@ describe('goals computation', () => {
     expect(figures?.adherenciaData).toBe('0.0');
   });
 
-  it("reads the page's smoking level and indicators when it gets to them", async () => {
+  it("reads the section's smoking level and indicators when it gets to them", async () => {
     // A save during the wait for the profile is what the run sees.
     const waiting = new FakeAuthService();
     auth = waiting;
@@ -110,7 +110,7 @@ describe('goals computation', () => {
     expect(figures?.cholesterol).toBeUndefined();
   });
 
-  it('stops without figures when the page holds no indicator document', async () => {
+  it('stops without figures when the section holds no indicator document', async () => {
     pageIndicators = undefined;
     expect(await run()).toBeUndefined();
   });

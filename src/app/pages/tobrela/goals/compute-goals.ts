@@ -17,20 +17,20 @@ export interface ComputeGoalsDeps {
   readonly waitProfile: () => Promise<UserProfile>;
 }
 
-/** What the computation reads from the page when it gets there. */
-export interface ComputeGoalsPage {
+/** What the computation reads from the section's state when it gets there. */
+export interface ComputeGoalsSection {
   readonly userIndicators: () => UserIndicators | undefined;
   readonly smokerValue: () => unknown;
 }
 
 /**
  * The goals figures of the current week and day. Gives `undefined` when the
- * page holds no indicator document: nothing is computed then. A failed query
+ * section holds no indicator document: nothing is computed then. A failed query
  * rejects.
  */
 export async function computeGoals(
   deps: ComputeGoalsDeps,
-  page: ComputeGoalsPage,
+  section: ComputeGoalsSection,
 ): Promise<GoalsFigures | undefined> {
   const profile = await deps.waitProfile();
   const uid = profile.id;
@@ -40,7 +40,7 @@ export async function computeGoals(
     where('userId', '==', uid),
   ]);
 
-  const indicators = page.userIndicators();
+  const indicators = section.userIndicators();
   if (!indicators) return undefined;
 
   const todays = await deps.backend.documents.query<ExerciseRecord>(exerciseRecordsPath(uid), [
@@ -51,7 +51,7 @@ export async function computeGoals(
     histories: histories.map((doc) => doc.data),
     indicators,
     todaysRecords: todays.map((doc) => doc.data),
-    smokerValue: page.smokerValue(),
+    smokerValue: section.smokerValue(),
     login,
   });
 }

@@ -1,17 +1,22 @@
-import { Component, DestroyRef, ElementRef, computed, inject, viewChild } from '@angular/core';
-import { Backend } from '../../../backend/port';
-import { AuthService } from '../../../services/auth.service';
-import { TobrelaGoalsHost, type TobrelaGoalsTab } from '../goals-figures';
-import { computeGoals } from './compute-goals';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { TobrelaSectionState } from '../tobrela-section.state';
 import { GoalsChart } from './goals-chart';
 import { goalsChartOption } from './goals-chart-option';
 import { chartSectors, goalsTable } from './goals-rules';
 
 /**
  * The goals tab: the polar chart of the seven goals, the celebration while
- * the health state is "high", and the goals table. It reads and writes the
- * section's state through `TobrelaGoalsHost`; the section calls `getGoals()`
- * at its start and after each saved reading.
+ * the health state is "high", and the goals table. It only reads the
+ * section's state: the table follows the figures as a save sets them, and the
+ * chart is drawn again each time a goals computation finishes.
  */
 @Component({
   selector: 'app-tobrela-goals',
@@ -19,45 +24,32 @@ import { chartSectors, goalsTable } from './goals-rules';
   styleUrls: ['./tobrela-goals.component.scss'],
   standalone: false,
 })
-export class TobrelaGoalsComponent implements TobrelaGoalsTab {
-  private readonly host = inject(TobrelaGoalsHost);
-  private readonly backend = inject(Backend);
-  private readonly auth = inject(AuthService);
+export class TobrelaGoalsComponent {
+  private readonly section = inject(TobrelaSectionState);
 
   readonly rows = computed(() =>
-    goalsTable(this.host.dataGoalsTable(), this.host.userIndicators(), this.host.smokerValue()),
+    goalsTable(
+      this.section.dataGoalsTable(),
+      this.section.userIndicators(),
+      this.section.smokerValue(),
+    ),
   );
-  readonly celebrating = computed(() => this.host.currentHealth() === 'high');
+  readonly celebrating = computed(() => this.section.currentHealth() === 'high');
 
   private readonly container = viewChild<ElementRef<HTMLElement>>('container');
   private chart: GoalsChart | undefined;
-  private destroyed = false;
 
   constructor() {
+    // After rendering, so that the chart's element is in the page; also while
+    // the tab is hidden.
+    afterRenderEffect(() => {
+      const figures = this.section.chartFigures();
+      if (figures) this.drawChart()?.draw(goalsChartOption(chartSectors(figures)));
+    });
     inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
       this.chart?.dispose();
       this.chart = undefined;
     });
-  }
-
-  /**
-   * Computes the figures into the section and draws the chart in place of
-   * the earlier one. Runs may overlap: the one that finishes last stays. A
-   * failed query, or a section without indicators, keeps the earlier figures
-   * and chart; a failure rejects for the caller to log.
-   */
-  async getGoals(): Promise<void> {
-    const figures = await computeGoals(
-      { backend: this.backend, waitProfile: () => this.auth.waitProfile() },
-      {
-        userIndicators: () => this.host.userIndicators(),
-        smokerValue: () => this.host.smokerValue(),
-      },
-    );
-    if (!figures || this.destroyed) return;
-    this.host.dataGoalsTable.set(figures);
-    this.drawChart()?.draw(goalsChartOption(chartSectors(figures)));
   }
 
   private drawChart(): GoalsChart | undefined {
