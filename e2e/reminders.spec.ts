@@ -240,24 +240,30 @@ test('with the backend stopped during an answer, the next popup waits for it and
   ]);
 });
 
-test('an answer the backend refuses stays stored to be asked again, the patient is told, and the pass goes on', async ({
-  page,
-  backend,
-}) => {
-  const refused = doseReminder(orphan, at('2025-03-10T11:00:00.000Z'));
-  await open(page, backend, [refused, dueSmoke]);
-  await asked(page, /Atorvastatina/);
-  await choose(page, 'Si');
+// A recipe stored without a usable id gives an answer that cannot even be built: told alike.
+for (const [why, recipe] of [
+  ['the backend refuses', orphan],
+  ['whose recipe id makes no document path', { ...orphan, id: 'recOrphan/000000003' }],
+] as const) {
+  test(`an answer ${why} stays stored to be asked again, the patient is told, and the pass goes on`, async ({
+    page,
+    backend,
+  }) => {
+    const refused = doseReminder(recipe, at('2025-03-10T11:00:00.000Z'));
+    await open(page, backend, [refused, dueSmoke]);
+    await asked(page, /Atorvastatina/);
+    await choose(page, 'Si');
 
-  await expect(page.locator('.toast-error')).toContainText('No pudimos guardar tu respuesta');
-  await asked(page, /fumado/);
-  await choose(page, 'No');
-  await expect.poll(() => storedReminders(page)).toEqual([refused]);
-  // Not asked again in this run, although it is still due.
-  await page.waitForTimeout(1000);
-  await expect(popups(page)).toHaveCount(0);
+    await expect(page.locator('.toast-error')).toContainText('No pudimos guardar tu respuesta');
+    await asked(page, /fumado/);
+    await choose(page, 'No');
+    await expect.poll(() => storedReminders(page)).toEqual([refused]);
+    // Not asked again in this run, although it is still due.
+    await page.waitForTimeout(1000);
+    await expect(popups(page)).toHaveCount(0);
 
-  // The next start asks again.
-  await page.reload();
-  await asked(page, /Atorvastatina/);
-});
+    // The next start asks again.
+    await page.reload();
+    await asked(page, /Atorvastatina/);
+  });
+}

@@ -6,7 +6,7 @@
  *   npm run bench:backend -- --patients 200
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -17,6 +17,8 @@ import type {
   RecipeHistory,
   UserProfile,
 } from '../../src/app/models/documents';
+import { startServer } from '../src/app';
+import { SEED_COST } from '../src/passwords';
 import type { SeedFile } from '../src/seed';
 
 const DAY = 86400;
@@ -27,6 +29,9 @@ const { values } = parseArgs({
     patients: { type: 'string', default: '200' },
     clients: { type: 'string', default: '8' },
     client: { type: 'boolean', default: false },
+    server: { type: 'boolean', default: false },
+    data: { type: 'string' },
+    seed: { type: 'string' },
   },
 });
 const PATIENTS = Number(values.patients);
@@ -382,20 +387,8 @@ async function startBackend(
 ): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      resolve(__dirname, '../src/main.ts'),
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--seed',
-      seedFile,
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    ['--import', 'tsx', __filename, '--server', '--data', dataDir, '--seed', seedFile],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolveUrl, reject) => {
     let out = '';
@@ -447,25 +440,6 @@ function runClient(): void {
   });
 }
 
-/** CPU time (user + system, in clock ticks) a process has used so far. */
-function cpuTicks(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return Number(fields[11]) + Number(fields[12]);
-}
-
-/** Resolves once the process has used almost no CPU for a second. */
-async function untilQuiet(pid: number): Promise<void> {
-  let last = cpuTicks(pid);
-  let quiet = 0;
-  while (quiet < 2) {
-    await new Promise((r) => setTimeout(r, 500));
-    const now = cpuTicks(pid);
-    quiet = now - last < 5 ? quiet + 1 : 0;
-    last = now;
-  }
-}
-
 function once<T>(child: ChildProcess): Promise<T> {
   return new Promise((resolveMessage, reject) => {
     child.once('message', (m) => resolveMessage(m as T));
@@ -497,9 +471,6 @@ async function main(): Promise<void> {
       );
       tokens.push(...batch);
     }
-    // A seed account's first sign-in raises its hash after answering: let
-    // those finish, so that they do not run beside the measured syncs.
-    await untilQuiet(child.pid!);
     const clients = Array.from({ length: CLIENTS }, (_v, c) => {
       const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client'], {
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -548,5 +519,22 @@ async function main(): Promise<void> {
   }
 }
 
+/**
+ * The backend as `npm run backend` starts it, except for the cost of the
+ * hashes that the seed accounts' first sign-ins store: those sign-ins are
+ * the set-up, and at full cost they would only make it minutes long.
+ */
+async function runServer(): Promise<void> {
+  const server = await startServer({
+    port: 0,
+    dataDir: resolve(values.data!),
+    seed: resolve(values.seed!),
+    passwordCost: SEED_COST,
+  });
+  console.log(`listening on ${server.url}`);
+  process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
+}
+
 if (values.client) runClient();
+else if (values.server) void runServer();
 else void main();

@@ -31,14 +31,14 @@ const desc = (fieldPath: string): IndexField => ({ fieldPath, order: 'DESCENDING
 
 export const APP_QUERIES: readonly AppQuery[] = [
   {
-    source: ['pages/tobrela/tobrela.page.ts'],
+    source: ['pages/tobrela/tobrela-section.state.ts'],
     collectionGroup: 'records',
     queryScope: 'COLLECTION',
     query: "userIndicators/<uid>/records: type != 'smoke'",
     fields: ['type'],
   },
   {
-    source: ['pages/syncing/check-intern-notifications.ts', 'pages/pillbox/pillbox.page.ts'],
+    source: ['reminders/check-intern-notifications.ts', 'pages/pillbox/pillbox.page.ts'],
     collectionGroup: 'recipes',
     queryScope: 'COLLECTION',
     query: 'recipes: userId == uid, status == 1',
@@ -68,7 +68,7 @@ export const APP_QUERIES: readonly AppQuery[] = [
     index: [asc('date'), asc('time')],
   },
   {
-    source: ['pages/syncing/check-intern-notifications.ts'],
+    source: ['reminders/check-intern-notifications.ts'],
     collectionGroup: 'records',
     queryScope: 'COLLECTION_GROUP',
     query: "every records (group): type == 'medication', timestamp == day start, userId == uid",

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
-import { PreloadWhenIdle } from './preload-when-idle';
+import { PreloadWhenIdle } from './shell/preload-when-idle';
 
 // Order matters: the first route whose path matches wins. An unknown address
 // goes to the empty path, which leads on from the login, instead of a blank page.

@@ -2,19 +2,19 @@ import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { ToastrService } from 'ngx-toastr';
-import { startUp } from './app-start';
+import { startUp } from './shell/app-start';
 import { Backend } from './backend/port';
-import type { PopupAnswer } from './components/popup-notification/popup-answer';
-import { PopupNotificationComponent } from './components/popup-notification/popup-notification.component';
+import { ANSWER_NOT_BUILT, type PopupAnswer } from './reminders/popup-answer';
+import { PopupNotificationComponent } from './reminders/popup-notification.component';
 import { LocalKeys } from './models/local-keys';
 import type { InAppReminder } from './models/records';
 import { AppPlatform } from './platform/app-platform';
 import { LocalStore } from './platform/local-store';
-import { ReminderPass } from './reminder-pass';
-import { storeAnswer } from './reminder-answers';
+import { ReminderPass } from './reminders/reminder-pass';
+import { storeAnswer } from './reminders/reminder-answers';
 import { AuthService } from './services/auth.service';
 import { ExerciseService } from './services/exercise.service';
-import { NotificationService } from './services/notification.service';
+import { NotificationService } from './reminders/notification.service';
 import { PointsService } from './services/points.service';
 import { PushNotificationService } from './services/push-notification.service';
 import { logFailure } from './shared/background';
@@ -78,7 +78,10 @@ export class AppComponent {
     if (!passed) await this.router.navigateByUrl('/onboarding', { replaceUrl: true });
   }
 
-  /** Shows one reminder in the popup and stores the answer; fails when the backend refuses it. */
+  /**
+   * Shows one reminder in the popup and stores the answer; fails when no answer
+   * could be built or the backend refuses it.
+   */
   async changeValueResumen(entry: InAppReminder): Promise<void> {
     const modal = await this.modals.create({
       component: PopupNotificationComponent,
@@ -86,7 +89,8 @@ export class AppComponent {
       cssClass: 'popup-notification',
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<PopupAnswer>();
+    const { data, role } = await modal.onDidDismiss<PopupAnswer>();
+    if (role === ANSWER_NOT_BUILT) throw new Error('reminder answer not built');
     await storeAnswer(data, {
       documents: this.backend.documents,
       navigateReplacing: (url) => {

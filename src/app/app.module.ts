@@ -11,9 +11,9 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { provideToastr } from 'ngx-toastr';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import { ComponentsModule } from './components/components.module';
 import { provideBackend } from './backend/backend.providers';
-import { TOAST_SETTINGS } from './toast-settings';
+import { TOAST_SETTINGS } from './shell/toast-settings';
+import { RemindersModule } from './reminders/reminders.module';
 
 @NgModule({
   declarations: [AppComponent],
@@ -24,7 +24,7 @@ import { TOAST_SETTINGS } from './toast-settings';
     IonicModule.forRoot({ hardwareBackButton: true }),
     AppRoutingModule,
     // The reminder popup that the root component opens.
-    ComponentsModule,
+    RemindersModule,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),

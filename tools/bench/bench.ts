@@ -447,7 +447,8 @@ function backendPeak(pid: number): number | undefined {
   for (const child of descendants(pid)) {
     try {
       const cmd = readFileSync(`/proc/${child}/cmdline`, 'utf8');
-      if (!cmd.includes('server/src/main.ts')) continue;
+      // The backend's process: its own entry, or the benchmark's (which starts it in-process).
+      if (!cmd.includes('server/src/main.ts') && !cmd.includes('--server')) continue;
       const status = readFileSync(`/proc/${child}/status`, 'utf8');
       const hwm = /VmHWM:\s+(\d+) kB/.exec(status);
       if (hwm) return Number(hwm[1]) / 1024;

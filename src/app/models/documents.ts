@@ -280,8 +280,3 @@ export interface DeviceRegistration {
   token: string;
   timestamp: number;
 }
-
-/** Storage path of a patient's profile picture. */
-export function avatarPath(uid: string): string {
-  return `avatars/${uid}/avatar.png`;
-}

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
+  adherencePeriodPath,
+  adherencePeriodsPath,
+  avatarPath,
   contactPath,
   devicePath,
   doseRecordPath,
   doseRecordsPath,
+  exerciseGoalPath,
   exerciseGoalsPath,
   exerciseHistoryPath,
+  exercisePeriodPath,
+  exercisePeriodsPath,
+  exerciseRecordPath,
   exerciseRecordsPath,
   indicatorRecordPath,
   indicatorRecordsPath,
@@ -35,14 +42,49 @@ const builders: [string, Build, string][] = [
   ],
   ['exerciseHistoryPath', exerciseHistoryPath, 'exerciseHistory/x'],
   ['exerciseGoalsPath', exerciseGoalsPath, 'exerciseHistory/x/goals'],
+  ['exerciseGoalPath (patient)', (id) => exerciseGoalPath(id, 'g'), 'exerciseHistory/x/goals/g'],
+  ['exerciseGoalPath (goal)', (id) => exerciseGoalPath('u', id), 'exerciseHistory/u/goals/x'],
   ['exerciseRecordsPath', exerciseRecordsPath, 'exerciseHistory/x/records'],
+  [
+    'exerciseRecordPath (patient)',
+    (id) => exerciseRecordPath(id, 'r'),
+    'exerciseHistory/x/records/r',
+  ],
+  [
+    'exerciseRecordPath (record)',
+    (id) => exerciseRecordPath('u', id),
+    'exerciseHistory/u/records/x',
+  ],
+  ['exercisePeriodsPath', (id) => exercisePeriodsPath(id, 'weeks'), 'exerciseHistory/x/weeks'],
+  [
+    'exercisePeriodPath (patient)',
+    (id) => exercisePeriodPath(id, 'months', 'p'),
+    'exerciseHistory/x/months/p',
+  ],
+  [
+    'exercisePeriodPath (period)',
+    (id) => exercisePeriodPath('u', 'weeks', id),
+    'exerciseHistory/u/weeks/x',
+  ],
   ['recipeHistoryPath', recipeHistoryPath, 'recipeHistory/x'],
   ['doseRecordsPath', doseRecordsPath, 'recipeHistory/x/records'],
   ['doseRecordPath (recipe)', (id) => doseRecordPath(id, 'r'), 'recipeHistory/x/records/r'],
   ['doseRecordPath (record)', (id) => doseRecordPath('m', id), 'recipeHistory/m/records/x'],
+  ['adherencePeriodsPath', (id) => adherencePeriodsPath(id, 'months'), 'recipeHistory/x/months'],
+  [
+    'adherencePeriodPath (recipe)',
+    (id) => adherencePeriodPath(id, 'weeks', 'p'),
+    'recipeHistory/x/weeks/p',
+  ],
+  [
+    'adherencePeriodPath (period)',
+    (id) => adherencePeriodPath('m', 'months', id),
+    'recipeHistory/m/months/x',
+  ],
   ['inboxMarksPath', inboxMarksPath, 'inboxes/x'],
   ['contactPath', contactPath, 'contacts/x'],
   ['devicePath', devicePath, 'devices/x'],
+  ['avatarPath', avatarPath, 'avatars/x/avatar.png'],
 ];
 
 // Ids that would name another document or collection, or none at all.

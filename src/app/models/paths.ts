@@ -45,8 +45,28 @@ export function exerciseGoalsPath(uid: unknown): string {
   return `${exerciseHistoryPath(uid)}/${Collections.goals}`;
 }
 
+export function exerciseGoalPath(uid: unknown, id: unknown): string {
+  return `${exerciseGoalsPath(uid)}/${documentIdSegment(id)}`;
+}
+
 export function exerciseRecordsPath(uid: unknown): string {
   return `${exerciseHistoryPath(uid)}/${Collections.records}`;
+}
+
+export function exerciseRecordPath(uid: unknown, id: unknown): string {
+  return `${exerciseRecordsPath(uid)}/${documentIdSegment(id)}`;
+}
+
+/** Where a history keeps its past weeks or its past months. */
+export type PeriodArchive = typeof Collections.weeks | typeof Collections.months;
+
+/** The patient's past exercise weeks or months. */
+export function exercisePeriodsPath(uid: unknown, archive: PeriodArchive): string {
+  return `${exerciseHistoryPath(uid)}/${archive}`;
+}
+
+export function exercisePeriodPath(uid: unknown, archive: PeriodArchive, id: unknown): string {
+  return `${exercisePeriodsPath(uid, archive)}/${documentIdSegment(id)}`;
 }
 
 /** The dose history of one prescription. */
@@ -62,6 +82,19 @@ export function doseRecordPath(recipeId: unknown, id: unknown): string {
   return `${doseRecordsPath(recipeId)}/${documentIdSegment(id)}`;
 }
 
+/** The past adherence weeks or months of one prescription. */
+export function adherencePeriodsPath(recipeId: unknown, archive: PeriodArchive): string {
+  return `${recipeHistoryPath(recipeId)}/${archive}`;
+}
+
+export function adherencePeriodPath(
+  recipeId: unknown,
+  archive: PeriodArchive,
+  id: unknown,
+): string {
+  return `${adherencePeriodsPath(recipeId, archive)}/${documentIdSegment(id)}`;
+}
+
 /** The patient's read marks of the inbox. */
 export function inboxMarksPath(uid: unknown): string {
   return `${Collections.inboxes}/${documentIdSegment(uid)}`;
@@ -74,4 +107,9 @@ export function contactPath(id: unknown): string {
 /** The token is the document id of the phone's registration. */
 export function devicePath(token: unknown): string {
   return `${Collections.devices}/${documentIdSegment(token)}`;
+}
+
+/** File storage, not a document: the patient's profile picture, replaced by each upload. */
+export function avatarPath(uid: unknown): string {
+  return `avatars/${documentIdSegment(uid)}/avatar.png`;
 }

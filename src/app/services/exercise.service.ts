@@ -31,7 +31,16 @@ import {
   stepsOfDay,
   typedMinutes,
 } from './exercise-rules';
-import { exerciseGoalsPath, exerciseHistoryPath, exerciseRecordsPath } from '../models/paths';
+import {
+  exerciseGoalPath,
+  exerciseGoalsPath,
+  exerciseHistoryPath,
+  exercisePeriodPath,
+  exercisePeriodsPath,
+  exerciseRecordPath,
+  exerciseRecordsPath,
+  type PeriodArchive,
+} from '../models/paths';
 
 const SERVER: ReadOptions = { source: 'server' };
 
@@ -89,7 +98,7 @@ export class ExerciseService {
     if (!history) throw new Error('no exercise history');
     if (!history.currentWeek) throw new Error('exercise history without a current week');
     const week = this.rollover(
-      base,
+      profile.id,
       Collections.weeks,
       history.currentWeek,
       weekStart(at),
@@ -101,7 +110,7 @@ export class ExerciseService {
       throw new Error('exercise history without a current month');
     }
     const month = this.rollover(
-      base,
+      profile.id,
       Collections.months,
       history.currentMonth,
       monthStart(at),
@@ -151,7 +160,7 @@ export class ExerciseService {
         frequency: 'diary',
       };
       this.backend.documents
-        .set(`${goalsPath}/${id}`, achievement)
+        .set(exerciseGoalPath(profile.id, id), achievement)
         .catch(logFailure('goal achievement not written'));
     }
   }
@@ -190,24 +199,28 @@ export class ExerciseService {
         manual: false,
       };
       this.backend.documents
-        .set(`${recordsPath}/${id}`, record)
+        .set(exerciseRecordPath(profile.id, id), record)
         .catch(logFailure('steps record not written'));
     }
   }
 
   /** The archive copy and the fresh period for one stale period; nothing for a current one. */
   private rollover(
-    base: string,
-    archive: string,
+    uid: string,
+    archive: PeriodArchive,
     period: ExercisePeriod,
     start: number,
     end: number,
   ): PeriodRollover | undefined {
     if (!needsRollover(period, start)) return undefined;
-    const archiveId = this.backend.documents.newId(`${base}/${archive}`);
-    const freshId = this.backend.documents.newId(`${base}/${archive}`);
+    const archiveId = this.backend.documents.newId(exercisePeriodsPath(uid, archive));
+    const freshId = this.backend.documents.newId(exercisePeriodsPath(uid, archive));
     return {
-      archive: { kind: 'set', path: `${base}/${archive}/${archiveId}`, data: { ...period } },
+      archive: {
+        kind: 'set',
+        path: exercisePeriodPath(uid, archive, archiveId),
+        data: { ...period },
+      },
       fresh: freshPeriod(start, end, freshId),
     };
   }

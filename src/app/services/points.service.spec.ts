@@ -4,7 +4,7 @@ import type { LocalStore } from '../platform/local-store';
 import { FakeBackend } from '../testing/fake-backend';
 import { FakeLocalStore } from '../testing/fake-local-store';
 import { FakeAuthService, FakeLocalNotifications } from '../testing/fake-services';
-import { NotificationService } from './notification.service';
+import { NotificationService } from '../reminders/notification.service';
 import { PointsService } from './points.service';
 
 const UID = 'patient-1';

@@ -5,7 +5,7 @@ import { LocalKeys } from '../models/local-keys';
 import { LocalStore } from '../platform/local-store';
 import { now } from '../shared/clock';
 import { AuthService } from './auth.service';
-import { NotificationService } from './notification.service';
+import { NotificationService } from '../reminders/notification.service';
 import {
   POINTS_BATCH,
   POINTS_NOTIFICATION,

@@ -13,7 +13,7 @@ import {
 import { FakeBackend, flush } from '../testing/fake-backend';
 import { FakeLocalStore } from '../testing/fake-local-store';
 import type { ApiService } from './api.service';
-import type { NotificationService } from './notification.service';
+import type { NotificationService } from '../reminders/notification.service';
 import { PushNotificationService } from './push-notification.service';
 import { libraryTab } from './push-tap';
 

@@ -9,7 +9,7 @@ import { PushPlatform, type PushChannel } from '../platform/push';
 import { now } from '../shared/clock';
 import { unixSeconds } from '../shared/time';
 import { ApiService } from './api.service';
-import { NotificationService } from './notification.service';
+import { NotificationService } from '../reminders/notification.service';
 import { libraryTarget } from './push-tap';
 import { logFailure } from '../shared/background';
 import { devicePath } from '../models/paths';

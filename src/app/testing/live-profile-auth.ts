@@ -1,6 +1,7 @@
 import type { Router } from '@angular/router';
 import type { ToastrService } from 'ngx-toastr';
 import type { UserProfile } from '../models/documents';
+import { userPath } from '../models/paths';
 import type { LocalStore } from '../platform/local-store';
 import type { PageReload } from '../platform/page-reload';
 import { AuthService } from '../services/auth.service';
@@ -17,7 +18,7 @@ export function liveProfileAuth(profile: UserProfile & { id: string }): {
   backend: FakeBackend;
 } {
   const backend = new FakeBackend();
-  backend.documents.seed(`users/${profile.id}`, profile);
+  backend.documents.seed(userPath(profile.id), profile);
   backend.auth.restoreSession(profile.id);
   const auth = new AuthService(
     backend,

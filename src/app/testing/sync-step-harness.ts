@@ -2,7 +2,7 @@ import type { HealthStatus } from '../models/documents';
 import type { InAppReminder } from '../models/records';
 import type { SyncRunLists, SyncStepDeps } from '../pages/syncing/sync-step-deps';
 import type { LocalStore } from '../platform/local-store';
-import { NotificationService } from '../services/notification.service';
+import { NotificationService } from '../reminders/notification.service';
 import { serverReadsOnce } from '../shared/server-reads';
 import { FakeBackend } from './fake-backend';
 import { FakeLocalStore } from './fake-local-store';

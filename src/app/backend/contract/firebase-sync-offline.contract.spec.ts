@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SyncMarker } from '../../models/records';
 import type { RecipeHistory, UserProfile } from '../../models/documents';
-import { checkInternNotifications } from '../../pages/syncing/check-intern-notifications';
+import { checkInternNotifications } from '../../reminders/check-intern-notifications';
 import { checkUserCreation } from '../../pages/syncing/check-user-creation';
 import type { SyncRunLists, SyncStepDeps } from '../../pages/syncing/sync-step-deps';
 import type { LocalStore } from '../../platform/local-store';

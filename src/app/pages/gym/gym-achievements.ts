@@ -1,5 +1,6 @@
 import { where, type DocumentsPort } from '../../backend/port';
 import { GoalStatus, type ExerciseGoal, type ExerciseHistory } from '../../models/documents';
+import { exerciseGoalPath } from '../../models/paths';
 import { toNumber } from '../../models/readers';
 import { AUTOMATIC_STEPS_TYPE } from '../../services/exercise-rules';
 import { dayStart, weekStart, type Instant } from '../../shared/time';
@@ -83,12 +84,12 @@ export async function checkGoals(
 
   if (dailyReached(steps, minutes) && !hasDailyAchievement(achievements, today)) {
     const id = docs.newId(paths.goals);
-    await docs.set(`${paths.goals}/${id}`, dailyAchievement(id, today));
+    await docs.set(exerciseGoalPath(uid, id), dailyAchievement(id, today));
   }
 
   if (hasWeeklyAchievement(achievements, week)) return;
   const history = await loadExerciseHistory(docs, uid);
   if (!weekAchieved(history, week)) return;
   const id = docs.newId(paths.goals);
-  await docs.set(`${paths.goals}/${id}`, weeklyAchievement(id, week));
+  await docs.set(exerciseGoalPath(uid, id), weeklyAchievement(id, week));
 }

@@ -5,6 +5,7 @@ import { LoadingController, type SelectCustomEvent } from '@ionic/angular';
 import { ToastrService } from 'ngx-toastr';
 import { Backend } from '../../backend/port';
 import type { ExerciseGoal, ExerciseHistory } from '../../models/documents';
+import { exerciseRecordPath } from '../../models/paths';
 import { toNumber } from '../../models/readers';
 import { AuthService } from '../../services/auth.service';
 import { ExerciseService } from '../../services/exercise.service';
@@ -262,7 +263,7 @@ export class GymPage implements OnInit {
     const records = exercisePaths(profile.id).records;
     const id = this.backend.documents.newId(records);
     await this.backend.documents.set(
-      `${records}/${id}`,
+      exerciseRecordPath(profile.id, id),
       manualRecord(id, minutes, activity, timestamp),
     );
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentsPort, QueryConstraint } from '../../backend/port';
-import { doseRecord } from '../../components/popup-notification/popup-answer';
+import { doseRecord } from '../../reminders/popup-answer';
 import type { DoseRecord, Recipe } from '../../models/documents';
 import { FakeDocuments } from '../../testing/fake-backend';
 import {

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { where, type DocumentsPort } from '../../backend/port';
-import { doseRecord, type NewId } from '../../components/popup-notification/popup-answer';
+import { doseRecord, type NewId } from '../../reminders/popup-answer';
 import { type DoseRecord, type Recipe } from '../../models/documents';
 import { formatLocal, parseDateTime } from '../../shared/time';
 import { dayText } from './pillbox-schedule';

@@ -5,7 +5,7 @@ import type { ImageCroppedEvent } from 'ngx-image-cropper';
 import { ToastrService } from 'ngx-toastr';
 import { take, takeUntil } from 'rxjs';
 import { Backend } from '../../backend/port';
-import { avatarPath, type UserProfile } from '../../models/documents';
+import type { UserProfile } from '../../models/documents';
 import { LocalKeys } from '../../models/local-keys';
 import { LocalStore } from '../../platform/local-store';
 import { AuthService } from '../../services/auth.service';
@@ -22,7 +22,7 @@ import {
 } from './profile-picture';
 import { profileTourSteps } from './profile-tour';
 import { logFailure } from '../../shared/background';
-import { userPath } from '../../models/paths';
+import { avatarPath, userPath } from '../../models/paths';
 
 /** How long after the screen opens its tour starts. */
 export const TOUR_DELAY_MS = 1000;

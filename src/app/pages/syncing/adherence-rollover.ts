@@ -1,5 +1,6 @@
 import type { BatchWrite } from '../../backend/port';
 import { Collections, type AdherencePeriod, type RecipeHistory } from '../../models/documents';
+import { adherencePeriodPath, adherencePeriodsPath, recipeHistoryPath } from '../../models/paths';
 import { lastSevenDaysEntries, toNumber } from '../../models/readers';
 import { monthEnd, monthStart, weekEnd, weekStart } from '../../shared/time';
 import { scoreFigure, type AdherenceSums } from './health-score';
@@ -85,7 +86,7 @@ export const MAX_BATCH_WRITES = 500;
  * never the `id` stored inside it).
  */
 export function rolloverWrites(
-  historyPath: string,
+  recipeId: string,
   plan: Pick<HistoryPlan, 'week' | 'month'>,
   newId: (collectionPath: string) => string,
 ): BatchWrite[] {
@@ -97,13 +98,17 @@ export function rolloverWrites(
   ] as const;
   for (const [field, archive, roll] of rolls) {
     if (!roll) continue;
-    const archivePath = `${historyPath}/${archive}`;
+    const archivePath = adherencePeriodsPath(recipeId, archive);
     const archiveId = newId(archivePath);
     const freshId = newId(archivePath);
-    writes.push({ kind: 'set', path: `${archivePath}/${archiveId}`, data: roll.archive });
+    writes.push({
+      kind: 'set',
+      path: adherencePeriodPath(recipeId, archive, archiveId),
+      data: roll.archive,
+    });
     fields[field] = { ...roll.fresh, id: freshId };
   }
-  if (writes.length > 0) writes.push({ kind: 'update', path: historyPath, fields });
+  if (writes.length > 0) writes.push({ kind: 'update', path: recipeHistoryPath(recipeId), fields });
   return writes;
 }
 

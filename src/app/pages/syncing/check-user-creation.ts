@@ -107,7 +107,7 @@ export async function checkUserCreation(
     const plan = planHistory(history.data, bounds);
     if (plan.missing) console.warn(`recipeHistory ${history.id} has no ${plan.missing}`);
     if (plan.sums) adherence = addSums(adherence, plan.sums);
-    rollovers.push(rolloverWrites(history.path, plan, (path) => documents.newId(path)));
+    rollovers.push(rolloverWrites(history.id, plan, (path) => documents.newId(path)));
   }
   // One request for every history; the score is taken from the documents as
   // read and does not wait for it. The backend keeps the batch until it is

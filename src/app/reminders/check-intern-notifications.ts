@@ -1,17 +1,12 @@
-import { where } from '../../backend/port';
-import {
-  Collections,
-  type DoseRecord,
-  type Recipe,
-  type UserProfile,
-} from '../../models/documents';
-import { LocalKeys } from '../../models/local-keys';
-import type { SyncMarker } from '../../models/records';
-import { now } from '../../shared/clock';
-import { dayStart } from '../../shared/time';
+import { where } from '../backend/port';
+import { Collections, type DoseRecord, type Recipe, type UserProfile } from '../models/documents';
+import { LocalKeys } from '../models/local-keys';
+import type { SyncMarker } from '../models/records';
+import { now } from '../shared/clock';
+import { dayStart } from '../shared/time';
 import { dayReminders } from './dose-schedule';
-import { isFirstSyncOfDay } from './first-sync';
-import type { SyncRunLists, SyncStepDeps } from './sync-step-deps';
+import { isFirstSyncOfDay } from '../pages/syncing/first-sync';
+import type { SyncRunLists, SyncStepDeps } from '../pages/syncing/sync-step-deps';
 
 /**
  * The day's in-app dose reminders, on the first sync of the day: the active

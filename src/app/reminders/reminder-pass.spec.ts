@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BackendError } from './backend/port';
-import type { InAppReminder } from './models/records';
+import { BackendError } from '../backend/port';
+import type { InAppReminder } from '../models/records';
 import { ReminderPass, sameJson, withoutShown } from './reminder-pass';
-import { flush } from './testing/fake-backend';
-import { FakeLocalStore } from './testing/fake-local-store';
+import { flush } from '../testing/fake-backend';
+import { FakeLocalStore } from '../testing/fake-local-store';
 
 const smoke = (at: string): InAppReminder => ({ type: 'smoke', at });
 const resumen = (at: string): InAppReminder => ({ type: 'resumen', at });

@@ -1,8 +1,8 @@
 import { Inject, Injectable, InjectionToken } from '@angular/core';
 import { NavigationEnd, Router, type PreloadingStrategy, type Route } from '@angular/router';
 import { Observable, ReplaySubject, filter, switchMap, take } from 'rxjs';
-import { logFailure } from './shared/background';
-import { fetchSignInParts } from './shell/sign-in-parts';
+import { logFailure } from '../shared/background';
+import { fetchSignInParts } from './sign-in-parts';
 
 /** Schedules a callback for a moment the browser has nothing else to do. */
 export type IdleScheduler = (callback: () => void) => void;

@@ -1,9 +1,9 @@
-import type { DocumentsPort } from './backend/port';
-import { type AppEntry, type UserIndicators, type UserProfile } from './models/documents';
-import { now } from './shared/clock';
-import { calendarDaysBetween, fromUnixSeconds, unixSeconds } from './shared/time';
-import { inBackground } from './shared/background';
-import { userPath, indicatorsPath } from './models/paths';
+import type { DocumentsPort } from '../backend/port';
+import { type AppEntry, type UserIndicators, type UserProfile } from '../models/documents';
+import { now } from '../shared/clock';
+import { calendarDaysBetween, fromUnixSeconds, unixSeconds } from '../shared/time';
+import { inBackground } from '../shared/background';
+import { userPath, indicatorsPath } from '../models/paths';
 
 /** App starts kept in `entriesToApp`: those of today and of the six days before. */
 export const KEPT_ENTRY_DAYS = 7;

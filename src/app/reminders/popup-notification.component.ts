@@ -1,16 +1,18 @@
 import { Component, Input, OnInit, computed, signal } from '@angular/core';
 import { ModalController, type RadioGroupChangeEventDetail } from '@ionic/angular';
-import { Backend } from '../../backend/port';
-import type { UserProfile } from '../../models/documents';
-import type { InAppReminder } from '../../models/records';
-import { AuthService } from '../../services/auth.service';
-import { now } from '../../shared/clock';
+import { Backend } from '../backend/port';
+import type { UserProfile } from '../models/documents';
+import type { InAppReminder } from '../models/records';
+import { AuthService } from '../services/auth.service';
+import { now } from '../shared/clock';
 import {
+  ANSWER_NOT_BUILT,
   buildAnswer,
   choiceOf,
   greetingOf,
   questionLines,
   shownReminder,
+  type PopupAnswer,
   type ShownReminder,
 } from './popup-answer';
 
@@ -65,11 +67,19 @@ export class PopupNotificationComponent implements OnInit {
     if (choice === undefined || !profile || this.answered) return;
     this.answered = true;
     this.check.set(choice);
-    const answer = buildAnswer(this.data, choice, {
-      userId: profile.id,
-      newId: (collection) => this.backend.documents.newId(collection),
-      at: now(),
-    });
+    let answer: PopupAnswer;
+    try {
+      answer = buildAnswer(this.data, choice, {
+        userId: profile.id,
+        newId: (collection) => this.backend.documents.newId(collection),
+        at: now(),
+      });
+    } catch (error) {
+      // Left open, the popup would hold the pass with a choice ticked and nothing to store.
+      console.error('reminder answer not built', error);
+      void this.modals.dismiss(undefined, ANSWER_NOT_BUILT);
+      return;
+    }
     void this.modals.dismiss(answer);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DoseRecord, Recipe, RepeatRule } from '../../models/documents';
+import type { DoseRecord, Recipe, RepeatRule } from '../models/documents';
 import {
   AnsweredDoses,
   dayReminders,

@@ -1,7 +1,7 @@
-import { LocalKeys } from './models/local-keys';
-import { parseJson } from './models/readers';
-import type { InAppReminder } from './models/records';
-import type { LocalStore } from './platform/local-store';
+import { LocalKeys } from '../models/local-keys';
+import { parseJson } from '../models/readers';
+import type { InAppReminder } from '../models/records';
+import type { LocalStore } from '../platform/local-store';
 
 /** Structural equality of two JSON values: same fields, same values, lists in the same order. */
 export function sameJson(a: unknown, b: unknown): boolean {

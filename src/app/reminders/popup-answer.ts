@@ -1,14 +1,18 @@
 import dayjs from 'dayjs';
-import { Collections, type DoseRecord, type SmokeCheckRecord } from '../../models/documents';
-import {
-  type InAppReminder,
-  type MedicationReminder,
-  type SummaryAnswer,
-} from '../../models/records';
-import { dayStart, formatLocal } from '../../shared/time';
+import type { DoseRecord, SmokeCheckRecord } from '../models/documents';
+import { doseRecordsPath, indicatorRecordsPath } from '../models/paths';
+import { type InAppReminder, type MedicationReminder, type SummaryAnswer } from '../models/records';
+import { dayStart, formatLocal } from '../shared/time';
 
 /** What the reminder popup closes with; closing without a choice gives nothing. */
 export type PopupAnswer = DoseRecord | SmokeCheckRecord | SummaryAnswer;
+
+/**
+ * The role the popup closes with when the choice gives no answer to store: an
+ * id of the reminder does not make a document path (a recipe stored without a
+ * usable id). The root component counts it as an answer not saved.
+ */
+export const ANSWER_NOT_BUILT = 'answer-not-built';
 
 /** The reminder as the popup shows it: the entry plus its dose time for the question. */
 export type ShownReminder = InAppReminder & { medicationDate: string };
@@ -51,7 +55,7 @@ export function doseRecord(
     // Only the time of day of the recipe's entry counts, whatever day it carries.
     time: formatLocal(dayjs(reminder.time), 'HH:mm'),
     date: formatLocal(dayjs(reminder.at), 'DD/MM/YYYY'),
-    id: ctx.newId(`${Collections.recipeHistory}/${reminder.id}/${Collections.records}`),
+    id: ctx.newId(doseRecordsPath(reminder.id)),
     timestamp: dayStart(ctx.at),
     tookIt,
     userId: ctx.userId,
@@ -62,7 +66,7 @@ export function doseRecord(
 
 export function smokeCheckRecord(value: boolean, ctx: AnswerContext): SmokeCheckRecord {
   return {
-    id: ctx.newId(`${Collections.userIndicators}/${ctx.userId}/${Collections.records}`),
+    id: ctx.newId(indicatorRecordsPath(ctx.userId)),
     timestamp: dayStart(ctx.at),
     value,
     userId: ctx.userId,

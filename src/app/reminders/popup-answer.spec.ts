@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MedicationReminder } from '../../models/records';
+import type { InAppReminder, MedicationReminder } from '../models/records';
 import {
   buildAnswer,
   choiceOf,
@@ -145,6 +145,23 @@ describe('the answer to a smoking check', () => {
       expect(ctx.drawn).toEqual(['userIndicators/uid-1/records']);
     },
   );
+});
+
+describe('an answer whose ids make no document path', () => {
+  // A recipe stored without a usable id gives its reminders that id.
+  it.each([
+    [
+      'a dose reminder whose recipe id holds a slash',
+      { ...reminder('', ''), id: 'recipe/1' },
+      'uid-1',
+    ],
+    ['a dose reminder without a recipe id', { ...reminder('', ''), id: undefined }, 'uid-1'],
+    ['a smoking check of a patient id that climbs up', { type: 'smoke', at: '' }, '..'],
+  ] as const)('is refused for %s, and no id is drawn', (_case, entry, userId) => {
+    const ctx = { ...context(new Date(2025, 2, 10, 18, 0)), userId };
+    expect(() => buildAnswer(entry as InAppReminder, true, ctx)).toThrow(/not a document id/);
+    expect(ctx.drawn).toEqual([]);
+  });
 });
 
 describe('the answer to a weekly-summary offer', () => {

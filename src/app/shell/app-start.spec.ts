@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startUp, recentEntries, setEntryToApp, type StartUpDeps } from './app-start';
-import type { AppEntry, UserIndicators, UserProfile } from './models/documents';
-import { resetClock, setClock } from './shared/clock';
-import { FakeBackend, flush } from './testing/fake-backend';
+import type { AppEntry, UserIndicators, UserProfile } from '../models/documents';
+import { resetClock, setClock } from '../shared/clock';
+import { FakeBackend, flush } from '../testing/fake-backend';
 
 const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
 /** A local wall-clock instant. */

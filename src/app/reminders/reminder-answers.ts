@@ -1,7 +1,7 @@
-import type { DocumentsPort } from './backend/port';
-import type { PopupAnswer } from './components/popup-notification/popup-answer';
-import { type DoseRecord, type SmokeCheckRecord, type UserIndicators } from './models/documents';
-import { indicatorsPath, indicatorRecordPath, doseRecordPath } from './models/paths';
+import type { DocumentsPort } from '../backend/port';
+import type { PopupAnswer } from './popup-answer';
+import { type DoseRecord, type SmokeCheckRecord, type UserIndicators } from '../models/documents';
+import { indicatorsPath, indicatorRecordPath, doseRecordPath } from '../models/paths';
 
 /** The goals tab of the health-status section, opened by a yes to the weekly-summary offer. */
 export const SUMMARY_ROUTE = '/tobrela/metas';

@@ -3,7 +3,7 @@ import '@angular/compiler';
 import { NavigationEnd, NavigationStart, type Event, type Route } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { appRoutes } from './app-routing.module';
+import { appRoutes } from '../app-routing.module';
 import { PreloadWhenIdle } from './preload-when-idle';
 
 /** A strategy on a hand-driven router event stream and idle queue. */

@@ -1,7 +1,7 @@
 import type { Dayjs } from 'dayjs';
-import type { DoseRecord, Recipe, RepeatRule, RepeatUnit } from '../../models/documents';
-import { toNumber } from '../../models/readers';
-import type { MedicationReminder } from '../../models/records';
+import type { DoseRecord, Recipe, RepeatRule, RepeatUnit } from '../models/documents';
+import { toNumber } from '../models/readers';
+import type { MedicationReminder } from '../models/records';
 import {
   addCalendarDays,
   addCalendarMonths,
@@ -10,7 +10,7 @@ import {
   formatLocal,
   localNoon,
   parseDateTime,
-} from '../../shared/time';
+} from '../shared/time';
 
 const REPEAT_UNITS: readonly RepeatUnit[] = ['day', 'week', 'month'];
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BackendError } from './backend/port';
-import type { DoseRecord, SmokeCheckRecord, UserIndicators } from './models/documents';
+import { BackendError } from '../backend/port';
+import type { DoseRecord, SmokeCheckRecord, UserIndicators } from '../models/documents';
 import { storeAnswer } from './reminder-answers';
-import { FakeBackend } from './testing/fake-backend';
+import { FakeBackend } from '../testing/fake-backend';
 
 const dose = (fields: Partial<DoseRecord> = {}): DoseRecord => ({
   time: '08:00',

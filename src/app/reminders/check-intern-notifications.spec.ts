@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackendError } from '../../backend/port';
-import type { DoseRecord, Recipe, UserProfile } from '../../models/documents';
-import type { InAppReminder, SyncMarker } from '../../models/records';
-import { resetClock, setClock } from '../../shared/clock';
-import { syncStepHarness, type SyncStepHarness } from '../../testing/sync-step-harness';
+import { BackendError } from '../backend/port';
+import type { DoseRecord, Recipe, UserProfile } from '../models/documents';
+import type { InAppReminder, SyncMarker } from '../models/records';
+import { resetClock, setClock } from '../shared/clock';
+import { syncStepHarness, type SyncStepHarness } from '../testing/sync-step-harness';
 import { checkInternNotifications } from './check-intern-notifications';
 
 // Runs under America/Santiago and Pacific/Kiritimati: instants are local wall-clock times.
