@@ -82,6 +82,8 @@ const tooMany = () =>
 export class Accounts {
   /** Sessions already looked up, by token hash; a sign-out removes its entry. */
   private readonly sessions = new Map<string, KnownSession>();
+  /** Password hashes being raised after the sign-in that found them weak. */
+  private readonly raising = new Set<Promise<void>>();
   private readonly events: RateEvents;
   private readonly throttle: SignInThrottle;
   private readonly sql: Record<keyof typeof ACCOUNT_SQL, Statement>;
@@ -157,14 +159,23 @@ export class Accounts {
     // The stronger hash costs as much as the check itself; the patient is not
     // kept waiting for it, and a hash that could not be redone is tried again
     // at the next sign-in.
-    if (needsRehash(account.password_hash, this.cost))
-      this.rehash(account.uid, password, account.password_hash).catch((error: unknown) =>
-        this.log(`password hash of ${account.uid} not raised: ${String(error)}`),
+    if (needsRehash(account.password_hash, this.cost)) {
+      const raising = this.rehash(account.uid, password, account.password_hash).catch(
+        (error: unknown) =>
+          this.log(`password hash of ${account.uid} not raised: ${String(error)}`),
       );
+      this.raising.add(raising);
+      void raising.finally(() => this.raising.delete(raising));
+    }
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
     this.sql.insertSession.run(hashToken(token), account.uid, at, at);
     return { uid: account.uid, email: account.email, token };
+  }
+
+  /** Resolves once the hashes being raised are stored, so that the database can close under none. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.raising]);
   }
 
   /** Stores the hash again at today's cost, unless the password changed meanwhile. */

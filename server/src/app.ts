@@ -397,6 +397,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         closing ??= (async () => {
           liveChannel.close();
           await server.close();
+          await accounts.settled();
           await store.close();
         })();
         return closing;

@@ -378,6 +378,15 @@ describe('password hashes', () => {
     ).toBe('auth/wrong-password');
   });
 
+  it('are raised all the same when the server stops right after the sign-in', async () => {
+    t = await startTest(twoPatients(), { passwordCost: PASSWORD_COST });
+    const { dataDir, server, logs } = t;
+    await t.signIn('pa@test.local', PASSWORD_A);
+    await server.close();
+    expect(costOf(dataDir)).toBe(2 ** 17);
+    expect(logs.filter((line) => line.includes('not raised'))).toEqual([]);
+  });
+
   it('of a changed password are made at N = 2^17', async () => {
     t = await startTest(twoPatients(), { passwordCost: PASSWORD_COST });
     const token = await t.signIn('pa@test.local', PASSWORD_A);

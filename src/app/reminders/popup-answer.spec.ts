@@ -35,7 +35,7 @@ function reminder(at: string, time: string): MedicationReminder {
 function context(at: Date): AnswerContext & { drawn: string[] } {
   const drawn: string[] = [];
   return {
-    userId: 'uid-1',
+    uid: 'uid-1',
     at,
     drawn,
     newId: (collection) => {
@@ -157,8 +157,8 @@ describe('an answer whose ids make no document path', () => {
     ],
     ['a dose reminder without a recipe id', { ...reminder('', ''), id: undefined }, 'uid-1'],
     ['a smoking check of a patient id that climbs up', { type: 'smoke', at: '' }, '..'],
-  ] as const)('is refused for %s, and no id is drawn', (_case, entry, userId) => {
-    const ctx = { ...context(new Date(2025, 2, 10, 18, 0)), userId };
+  ] as const)('is refused for %s, and no id is drawn', (_case, entry, uid) => {
+    const ctx = { ...context(new Date(2025, 2, 10, 18, 0)), uid };
     expect(() => buildAnswer(entry as InAppReminder, true, ctx)).toThrow(/not a document id/);
     expect(ctx.drawn).toEqual([]);
   });

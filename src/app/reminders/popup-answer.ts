@@ -39,7 +39,7 @@ export type NewId = (collectionPath: string) => string;
 
 export interface AnswerContext {
   /** The patient's uid (the profile's `id`). */
-  readonly userId: string;
+  readonly uid: string;
   readonly newId: NewId;
   /** The instant of the choice. */
   readonly at: Date;
@@ -58,7 +58,7 @@ export function doseRecord(
     id: ctx.newId(doseRecordsPath(reminder.id)),
     timestamp: dayStart(ctx.at),
     tookIt,
-    userId: ctx.userId,
+    userId: ctx.uid,
     medicationId: reminder.id,
     type: 'medication',
   };
@@ -66,10 +66,10 @@ export function doseRecord(
 
 export function smokeCheckRecord(value: boolean, ctx: AnswerContext): SmokeCheckRecord {
   return {
-    id: ctx.newId(indicatorRecordsPath(ctx.userId)),
+    id: ctx.newId(indicatorRecordsPath(ctx.uid)),
     timestamp: dayStart(ctx.at),
     value,
-    userId: ctx.userId,
+    userId: ctx.uid,
     type: 'smoke',
   };
 }

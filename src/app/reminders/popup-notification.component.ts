@@ -70,7 +70,7 @@ export class PopupNotificationComponent implements OnInit {
     let answer: PopupAnswer;
     try {
       answer = buildAnswer(this.data, choice, {
-        userId: profile.id,
+        uid: profile.id,
         newId: (collection) => this.backend.documents.newId(collection),
         at: now(),
       });

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ChangeDetectorRef } from '@angular/core';
 import type { Router } from '@angular/router';
 import type { UserProfile } from '../../models/documents';
 import type { DevicePlatform } from '../../platform/device';
@@ -14,24 +13,21 @@ function setup(ios: boolean) {
     navigateByUrl: (url: string) => (urls.push(url), Promise.resolve(true)),
   } as unknown as Router;
   const device = { isIos: () => ios } as unknown as DevicePlatform;
-  let checks = 0;
-  const changes = { markForCheck: () => void checks++ } as unknown as ChangeDetectorRef;
-  const header = new HeaderComponent(auth.asAuthService(), router, device, changes);
-  return { auth, header, urls, checks: () => checks };
+  const header = new HeaderComponent(auth.asAuthService(), router, device);
+  return { auth, header, urls };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('HeaderComponent', () => {
   it('keeps an empty user until the profile arrives, then the profile as it was then', async () => {
-    const { auth, header, checks } = setup(false);
+    const { auth, header } = setup(false);
     header.ngOnInit();
     await tick();
-    expect(header.user).toEqual({});
+    expect(header.user()).toEqual({});
     auth.deliver({ id: 'u1', name: 'Ana', lastname: 'Rojas', picture: 'https://img/a.png' });
     await tick();
-    expect(header.user).toMatchObject({ name: 'Ana', picture: 'https://img/a.png' });
-    expect(checks()).toBe(1);
+    expect(header.user()).toMatchObject({ name: 'Ana', picture: 'https://img/a.png' });
   });
 
   it('does not follow later changes of the live profile', async () => {
@@ -43,11 +39,10 @@ describe('HeaderComponent', () => {
         auth,
         {} as Router,
         { isIos: () => false } as unknown as DevicePlatform,
-        { markForCheck: () => undefined } as unknown as ChangeDetectorRef,
       );
       header.ngOnInit();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(header.user.picture).toBe('https://img/a.png');
+      expect(header.user().picture).toBe('https://img/a.png');
 
       backend.documents.seed('users/u1', {
         ...profile,
@@ -56,7 +51,7 @@ describe('HeaderComponent', () => {
       });
       await vi.advanceTimersByTimeAsync(60_000);
       expect(auth.profile?.picture).toBe('https://img/b.png');
-      expect(header.user).toMatchObject({ name: 'Ana', picture: 'https://img/a.png' });
+      expect(header.user()).toMatchObject({ name: 'Ana', picture: 'https://img/a.png' });
     } finally {
       vi.useRealTimers();
     }
@@ -65,7 +60,7 @@ describe('HeaderComponent', () => {
   it.each([true, false])('takes ios = %s from the platform', (ios) => {
     const { header } = setup(ios);
     header.ngOnInit();
-    expect(header.ios).toBe(ios);
+    expect(header.ios()).toBe(ios);
   });
 
   it('goes home and to the profile with ordinary navigations', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { UserProfile } from '../../models/documents';
 import { DevicePlatform } from '../../platform/device';
@@ -13,23 +13,19 @@ import { AuthService } from '../../services/auth.service';
   standalone: false,
 })
 export class HeaderComponent implements OnInit {
-  ios = false;
+  readonly ios = signal(false);
   /** The profile as it was when the bar was created; not refreshed afterwards. */
-  user: Partial<UserProfile> = {};
+  readonly user = signal<Partial<UserProfile>>({});
 
   constructor(
     private readonly auth: AuthService,
     private readonly router: Router,
     private readonly device: DevicePlatform,
-    private readonly changes: ChangeDetectorRef,
   ) {}
 
   ngOnInit(): void {
-    this.ios = this.device.isIos();
-    void this.auth.waitProfile().then((profile) => {
-      this.user = profile;
-      this.changes.markForCheck();
-    });
+    this.ios.set(this.device.isIos());
+    void this.auth.waitProfile().then((profile) => this.user.set(profile));
   }
 
   goHome(): Promise<boolean> {

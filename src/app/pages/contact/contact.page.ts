@@ -1,12 +1,7 @@
-import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
+import { Component, OnInit, computed, signal } from '@angular/core';
 import { ToastrService } from 'ngx-toastr';
 import { Backend } from '../../backend/port';
-import {
-  Collections,
-  type ContactRequest,
-  type ContactType,
-  type UserProfile,
-} from '../../models/documents';
+import { Collections, type ContactRequest, type UserProfile } from '../../models/documents';
 import { AuthService } from '../../services/auth.service';
 import { unixSeconds } from '../../shared/time';
 import {
@@ -31,56 +26,57 @@ interface CentreRow {
   standalone: false,
 })
 export class ContactPage implements OnInit {
-  registerData: ContactForm = {};
-  user: UserProfile | undefined;
+  readonly registerData = signal<ContactForm>({});
+  readonly user = signal<UserProfile | undefined>(undefined);
   readonly contacts: readonly CentreRow[] = [{ name: 'Principal' }];
   readonly methods = CONTACT_METHODS;
   /** While a request is being written: " Enviar " is disabled, so a double tap sends one request. */
-  sending = false;
+  readonly sending = signal(false);
+
+  /** The contact field's hint, following the chosen method. */
+  readonly placeholder = computed(() => contactPlaceholder(this.registerData().typeOfContact));
 
   constructor(
     private readonly auth: AuthService,
     private readonly backend: Backend,
     private readonly toastr: ToastrService,
-    private readonly changes: ChangeDetectorRef,
   ) {}
 
   ngOnInit(): void {
-    void this.auth.waitProfile().then((profile) => (this.user = profile));
+    void this.auth.waitProfile().then((profile) => this.user.set(profile));
   }
 
-  placeholder(type: ContactType | undefined): string {
-    return contactPlaceholder(type);
+  /** One field as the patient enters it; the others stay as they are. */
+  edit<K extends keyof ContactForm>(field: K, value: ContactForm[K]): void {
+    this.registerData.update((form) => ({ ...form, [field]: value }));
   }
 
   async submitContact(): Promise<void> {
     // A tap that comes before the button shows as disabled is turned away here.
-    if (this.sending) return;
-    const form = this.registerData;
+    if (this.sending()) return;
+    const form = this.registerData();
     if (!isReady(form)) {
       this.toastr.error(CONTACT_TEXTS.noContact);
       return;
     }
-    this.sending = true;
+    this.sending.set(true);
     try {
       // Without the profile there is no patient to name in the request.
-      if (!this.user) throw new Error('profile not arrived yet');
+      const user = this.user();
+      if (!user) throw new Error('profile not arrived yet');
       const id = this.backend.documents.newId(Collections.contacts);
       await this.backend.documents.set<ContactRequest>(
         contactPath(id),
-        contactRequest(id, form, this.user.id, unixSeconds()),
+        contactRequest(id, form, user.id, unixSeconds()),
       );
     } catch (error) {
       console.error('contact request not sent', error);
       this.toastr.error(CONTACT_TEXTS.failed);
       return;
     } finally {
-      this.sending = false;
-      this.changes.markForCheck();
+      this.sending.set(false);
     }
     this.toastr.success(CONTACT_TEXTS.sent);
-    this.registerData = {};
-    // Zoneless: a change after an await is not seen until marked.
-    this.changes.markForCheck();
+    this.registerData.set({});
   }
 }

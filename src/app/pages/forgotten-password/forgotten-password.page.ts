@@ -10,11 +10,11 @@ import { authErrorMessage, isSet, RESET_FAILED, resetFormProblem } from '../logi
 @Component({
   selector: 'app-forgotten-password',
   templateUrl: './forgotten-password.page.html',
-  styleUrls: ['./forgotten-password.page.scss'],
   standalone: false,
 })
 export class ForgottenPasswordPage implements OnInit {
-  email = '';
+  /** The address as typed. */
+  email: string | null | undefined = '';
 
   constructor(
     private readonly auth: AuthService,
@@ -47,10 +47,11 @@ export class ForgottenPasswordPage implements OnInit {
       this.toastr.error(problem);
       return;
     }
+    const email = this.email ?? '';
     const overlay = await this.loading.create({ message: 'Cargando...' });
     await overlay.present();
     try {
-      await this.auth.recover(this.email);
+      await this.auth.recover(email);
     } catch (error) {
       await overlay.dismiss();
       this.toastr.error(authErrorMessage(error, RESET_FAILED.fallback), RESET_FAILED.title);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChangeDetectorRef } from '@angular/core';
 import type { LoadingController } from '@ionic/angular';
 import { BackendError } from '../../backend/port';
 import type { InboxMessage, InboxReadState } from '../../models/documents';
@@ -35,14 +34,12 @@ function setup(keys: Record<string, string> = {}) {
   const auth = new FakeAuthService({ id: UID, centerId: 'c1' });
   const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const loading = { create: vi.fn(async () => overlay) } as unknown as LoadingController;
-  const changes = { markForCheck: () => undefined } as unknown as ChangeDetectorRef;
   const update = vi.spyOn(backend.documents, 'update');
   const page = new InboxPage(
     backend,
     loading,
     auth.asAuthService(),
     store as unknown as LocalStore,
-    changes,
   );
   const stored = () => backend.documents.peek<InboxReadState>(`inboxes/${UID}`);
   const tips = () => JSON.parse(store.values.get('fridayNotification') ?? '[]') as WeeklyTip[];
@@ -63,7 +60,7 @@ describe('InboxPage load', () => {
     expect(loading.create).toHaveBeenCalledWith({ message: 'Cargando Mensajes...' });
     expect(overlay.dismiss).toHaveBeenCalledOnce();
     expect(stored()).toEqual({ id: UID, notifications: [] });
-    expect(page.messages.map((m) => m.title)).toEqual(['Mensaje m1', 'Mensaje m2']);
+    expect(page.messages().map((m) => m.title)).toEqual(['Mensaje m1', 'Mensaje m2']);
     expect([page.icon(0), page.icon(1)]).toEqual([ICON_UNREAD, ICON_UNREAD]);
   });
 
@@ -73,7 +70,7 @@ describe('InboxPage load', () => {
       backend.documents.seed(`inbox/m${i}`, message(`m${i}`, NOW - 1000 + i));
     backend.documents.seed('inbox/other', message('other', NOW - 1, 'c2'));
     await page.load();
-    expect(page.messages.map((m) => m.id)).toEqual([
+    expect(page.messages().map((m) => m.id)).toEqual([
       'm3',
       'm4',
       'm5',
@@ -106,7 +103,7 @@ describe('InboxPage load', () => {
     });
     await page.load();
     await flushAll();
-    expect(page.messages.map((m) => m.text)).toEqual(['Consejo 1', 'Consejo 2']);
+    expect(page.messages().map((m) => m.text)).toEqual(['Consejo 1', 'Consejo 2']);
     expect(store.values.has('lastNotification')).toBe(false);
   });
 
@@ -117,7 +114,7 @@ describe('InboxPage load', () => {
     backend.documents.seed('inbox/m1', message('m1', NOW - 100));
     backend.documents.failures.next('query', new BackendError('unavailable', 'offline'));
     await page.load();
-    expect(page.messages.map((m) => m.text)).toEqual(['Consejo 1']);
+    expect(page.messages().map((m) => m.text)).toEqual(['Consejo 1']);
     expect(overlay.dismiss).toHaveBeenCalledOnce();
   });
 });
@@ -154,7 +151,7 @@ describe('InboxPage readMessage', () => {
     const { page, backend, stored, update } = await loaded();
     backend.documents.failures.next('update', new BackendError('unavailable', 'offline'));
     await page.readMessage(0);
-    expect(page.userNotificacitons).toEqual(['m1']);
+    expect(page.userNotificacitons()).toEqual(['m1']);
     expect(stored()?.notifications).toEqual([]);
     await page.readMessage(0);
     expect(update).toHaveBeenCalledTimes(1);
@@ -177,7 +174,7 @@ describe('InboxPage readMessage', () => {
   it('marks a tip opened and read in the stored list, once', async () => {
     const storedTips = [tip(1, NOW - 7200), tip(2, NOW - 3600)];
     const { page, tips, store } = await loaded({ fridayNotification: JSON.stringify(storedTips) });
-    const position = page.messages.findIndex((m) => m.text === 'Consejo 2');
+    const position = page.messages().findIndex((m) => m.text === 'Consejo 2');
     await page.readMessage(position);
     expect(tips()).toEqual([storedTips[0], { ...storedTips[1], open: true, read: true }]);
     const set = vi.spyOn(store, 'set');
@@ -188,8 +185,8 @@ describe('InboxPage readMessage', () => {
   it('keeps both marks when two tips are opened in quick succession', async () => {
     const storedTips = [tip(1, NOW - 7200), tip(2, NOW - 3600)];
     const { page, tips } = await loaded({ fridayNotification: JSON.stringify(storedTips) });
-    const first = page.messages.findIndex((m) => m.text === 'Consejo 1');
-    const second = page.messages.findIndex((m) => m.text === 'Consejo 2');
+    const first = page.messages().findIndex((m) => m.text === 'Consejo 1');
+    const second = page.messages().findIndex((m) => m.text === 'Consejo 2');
     await Promise.all([page.readMessage(first), page.readMessage(second)]);
     expect(tips().map((t) => [t.open, t.read])).toEqual([
       [true, true],
@@ -200,7 +197,7 @@ describe('InboxPage readMessage', () => {
   it('marks the first stored tip of an instant, whichever of the two is opened', async () => {
     const storedTips = [tip(1, NOW - 3600), tip(2, NOW - 3600)];
     const { page, tips } = await loaded({ fridayNotification: JSON.stringify(storedTips) });
-    const second = page.messages.findIndex((m) => m.text === 'Consejo 2');
+    const second = page.messages().findIndex((m) => m.text === 'Consejo 2');
     await page.readMessage(second);
     expect(tips()).toEqual([{ ...storedTips[0], open: true, read: true }, storedTips[1]]);
   });
@@ -209,7 +206,7 @@ describe('InboxPage readMessage', () => {
     const { page, store } = await loaded({
       fridayNotification: JSON.stringify([tip(1, NOW - 60)]),
     });
-    const position = page.messages.findIndex((m) => m.text === 'Consejo 1');
+    const position = page.messages().findIndex((m) => m.text === 'Consejo 1');
     store.values.set('fridayNotification', JSON.stringify([tip(5, NOW - 10)]));
     await page.readMessage(position);
     expect(JSON.parse(store.values.get('fridayNotification') ?? '')).toEqual([tip(5, NOW - 10)]);

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit } from '@angular/core';
+import { Component, OnInit, computed, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 import { Backend, limit, orderBy, where } from '../../backend/port';
 import { Collections, type InboxMessage, type InboxReadState } from '../../models/documents';
@@ -34,14 +34,22 @@ export const ICON_READ = 'assets/img/Icon-mail-open.png';
 })
 export class InboxPage implements OnInit {
   /** The centre messages found, newest first. */
-  inbox: InboxEntry[] = [];
+  readonly inbox = signal<InboxEntry[]>([]);
   /** Ids of the centre messages the patient has opened, as stored in the backend. */
-  userNotificacitons: string[] = [];
+  readonly userNotificacitons = signal<string[]>([]);
   /** What is listed, oldest first. */
-  messages: MessageEntry[] = [];
+  readonly messages = signal<MessageEntry[]>([]);
   /** Panels opened during this visit, by position in `messages`. */
-  opened: Record<number, true> = {};
+  readonly opened = signal<Record<number, true>>({});
   uid = '';
+
+  /** Per listed entry: read before this visit, or its panel opened during it. */
+  private readonly read = computed(() => {
+    const opened = this.opened();
+    return this.messages().map(
+      (entry, position) => opened[position] === true || entry.read === true,
+    );
+  });
 
   readonly entryBody = entryBody;
 
@@ -58,7 +66,6 @@ export class InboxPage implements OnInit {
     private readonly loading: LoadingController,
     private readonly auth: AuthService,
     private readonly store: LocalStore,
-    private readonly changes: ChangeDetectorRef,
   ) {}
 
   ngOnInit(): void {
@@ -89,17 +96,15 @@ export class InboxPage implements OnInit {
         console.error('inbox: messages not loaded', error);
       }
 
-      this.userNotificacitons = await this.readState(profile.id);
-      this.inbox = markRead(found, this.userNotificacitons);
+      const openedIds = await this.readState(profile.id);
+      this.userNotificacitons.set(openedIds);
+      const inbox = markRead(found, openedIds);
+      this.inbox.set(inbox);
 
       const tips = readWeeklyTips(await this.store.get(LocalKeys.fridayNotification));
-      this.messages = buildMessages(this.inbox, tips, unixSeconds());
-      this.changes.markForCheck();
+      this.messages.set(buildMessages(inbox, tips, unixSeconds()));
 
-      const last = lastNotificationUpdate(
-        this.inbox,
-        await this.store.get(LocalKeys.lastNotification),
-      );
+      const last = lastNotificationUpdate(inbox, await this.store.get(LocalKeys.lastNotification));
       if (last !== undefined) {
         this.store.set(LocalKeys.lastNotification, last).catch((error: unknown) => {
           console.error('inbox: last message mark not stored', error);
@@ -129,7 +134,7 @@ export class InboxPage implements OnInit {
   }
 
   isRead(position: number): boolean {
-    return this.opened[position] === true || this.messages[position]?.read === true;
+    return this.read()[position] === true;
   }
 
   icon(position: number): string {
@@ -137,8 +142,8 @@ export class InboxPage implements OnInit {
   }
 
   readMessage(position: number): Promise<void> {
-    this.opened = { ...this.opened, [position]: true };
-    const entry = this.messages[position];
+    this.opened.update((opened) => ({ ...opened, [position]: true }));
+    const entry = this.messages()[position];
     if (!entry) return Promise.resolve();
     if (isTipEntry(entry)) return this.markTip(entry.timestamp);
     return this.markMessage(entry.id);
@@ -157,13 +162,14 @@ export class InboxPage implements OnInit {
   }
 
   private async markMessage(id: string): Promise<void> {
-    if (this.userNotificacitons.includes(id)) return;
+    if (this.userNotificacitons().includes(id)) return;
     // The id joins the list before the update goes out, so quick openings all end up stored.
-    this.userNotificacitons.push(id);
+    const ids = [...this.userNotificacitons(), id];
+    this.userNotificacitons.set(ids);
     if (!this.readStateKnown) return;
     try {
       await this.backend.documents.update<InboxReadState>(inboxMarksPath(this.uid), {
-        notifications: [...this.userNotificacitons],
+        notifications: ids,
       });
     } catch (error) {
       // Not shown: the message reads as unread again on the next visit.

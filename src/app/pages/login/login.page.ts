@@ -18,7 +18,6 @@ export type PasswordInputType = 'password' | 'text';
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  styleUrls: ['./login.page.scss'],
   standalone: false,
 })
 export class LoginPage implements OnInit {

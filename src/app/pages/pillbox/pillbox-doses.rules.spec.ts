@@ -181,7 +181,7 @@ describe("the day's load", () => {
 
 describe('saving a dose', () => {
   const tap = local(2025, 3, 12, 9, 15);
-  const ctx = { userId: 'uid-1', newId: () => 'newRecord0000000001', at: tap };
+  const ctx = { uid: 'uid-1', newId: () => 'newRecord0000000001', at: tap };
 
   it('links a new entry at once and writes the record of the chosen day, stamped with the day of the tap', async () => {
     const docs = new FakeDocuments();

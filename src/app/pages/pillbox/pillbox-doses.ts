@@ -109,7 +109,7 @@ export async function dayEntries(
 
 export interface SaveContext {
   /** The patient's uid. */
-  readonly userId: string;
+  readonly uid: string;
   readonly newId: NewId;
   /** The instant of the tap: its day start goes into `timestamp`. */
   readonly at: Date;

@@ -177,7 +177,7 @@ export class PillboxPage implements OnInit {
   /** Saves the entry's answer without waiting; a failure is logged and the box keeps the patient's choice. */
   updatePill(entry: DoseEntry, pill: PillboxMedication): void {
     saveDose(this.backend.documents, pill, entry, chosenInstant(this.dateSelected()), {
-      userId: this.uid(),
+      uid: this.uid(),
       newId: (collection) => this.backend.documents.newId(collection),
       at: now(),
     }).catch(logFailure('pillbox: dose not saved'));
