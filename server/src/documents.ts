@@ -1,7 +1,13 @@
 import { MAX_BATCH_WRITES, type WireDoc } from '../../src/app/backend/local/wire';
 import { Access } from './access';
 import { ApiError } from './errors';
-import { parseCollectionId, parseCollectionPath, parseDocPath, type DocPath } from './paths';
+import {
+  docPathOf,
+  parseCollectionId,
+  parseCollectionPath,
+  parseDocPath,
+  type DocPath,
+} from './paths';
 import { parseQuery, prefiltersOf, runQuery, type QueryRow } from './query';
 import type { Store } from './store';
 import {
@@ -173,17 +179,6 @@ export class Documents {
     }
     return rows;
   }
-}
-
-function docPathOf(segments: string[]): DocPath {
-  const collection = segments.slice(0, -1);
-  return {
-    path: segments.join('/'),
-    segments,
-    collection: collection.join('/'),
-    collectionId: collection[collection.length - 1],
-    id: segments[segments.length - 1],
-  };
 }
 
 function toWire(row: QueryRow): WireDoc {

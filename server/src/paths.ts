@@ -37,12 +37,17 @@ export function parseDocPath(raw: unknown): DocPath {
   const segments = split(raw, 'document path');
   if (segments.length % 2 !== 0)
     throw ApiError.invalid(`"${String(raw)}" is not a document path (odd number of segments)`);
-  const collectionSegments = segments.slice(0, -1);
+  return docPathOf(segments);
+}
+
+/** The parts of a document path already split and checked. */
+export function docPathOf(segments: readonly string[]): DocPath {
+  const collection = segments.slice(0, -1);
   return {
     path: segments.join('/'),
     segments,
-    collection: collectionSegments.join('/'),
-    collectionId: collectionSegments[collectionSegments.length - 1],
+    collection: collection.join('/'),
+    collectionId: collection[collection.length - 1],
     id: segments[segments.length - 1],
   };
 }
