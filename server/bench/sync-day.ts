@@ -410,6 +410,8 @@ interface ClientInput {
 
 interface ClientResult {
   readonly latencies: number[];
+  /** Each measured patient's whole sync, first request to last answer it waits for. */
+  readonly syncs: number[];
   readonly errors: string[];
 }
 
@@ -433,10 +435,17 @@ function runClient(): void {
       process.send!('ready');
       return;
     }
-    await Promise.all(input!.patients.map((p) => syncDay(p.uid, p.token)));
+    const syncs: number[] = [];
+    await Promise.all(
+      input!.patients.map(async (p) => {
+        const started = performance.now();
+        await syncDay(p.uid, p.token);
+        syncs.push(performance.now() - started);
+      }),
+    );
     while (latencies.length < input!.patients.length * REQUESTS_PER_SYNC)
       await new Promise((r) => setTimeout(r, 2));
-    process.send!({ latencies, errors } satisfies ClientResult, () => process.exit(0));
+    process.send!({ latencies, syncs, errors } satisfies ClientResult, () => process.exit(0));
   });
 }
 
@@ -503,6 +512,10 @@ async function main(): Promise<void> {
     );
     console.log(
       `latency ms: p50 ${percentile(sorted, 50).toFixed(1)}, p90 ${percentile(sorted, 90).toFixed(1)}, p95 ${percentile(sorted, 95).toFixed(1)}, p99 ${percentile(sorted, 99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)}`,
+    );
+    const syncs = results.flatMap((r) => r.syncs).sort((a, b) => a - b);
+    console.log(
+      `sync ms: p50 ${percentile(syncs, 50).toFixed(1)}, p99 ${percentile(syncs, 99).toFixed(1)}, max ${syncs[syncs.length - 1].toFixed(1)}`,
     );
     console.log(`errors: ${errors.length}`);
     console.log(

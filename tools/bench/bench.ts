@@ -414,6 +414,9 @@ interface BackendFigures {
   p50: number;
   p95: number;
   p99: number;
+  /** A patient's whole day's sync, p50 and p99 (not printed by older trees). */
+  syncP50: number;
+  syncP99: number;
   errors: number;
   peakMB: number;
 }
@@ -482,6 +485,8 @@ async function backendOnce(tree: string): Promise<BackendFigures> {
     p50: number('p50'),
     p95: number('p95'),
     p99: number('p99'),
+    syncP50: Number(/sync ms: p50 ([\d.]+)/.exec(out)?.[1] ?? NaN),
+    syncP99: Number(/sync ms: p50 [\d.]+, p99 ([\d.]+)/.exec(out)?.[1] ?? NaN),
     errors: Number(/errors: (\d+)/.exec(out)?.[1] ?? NaN),
     peakMB: peak,
   };
@@ -498,6 +503,8 @@ async function backendFigures(tree: string): Promise<BackendFigures> {
     p50: pick('p50'),
     p95: pick('p95'),
     p99: pick('p99'),
+    syncP50: pick('syncP50'),
+    syncP99: pick('syncP99'),
     errors: Math.max(...samples.map((s) => s.errors)),
     peakMB: pick('peakMB'),
   };
@@ -585,6 +592,18 @@ function report(
   add(`backend p50 ms, ${values.patients} patients`, undefined, (t) => t.backend?.p50, 1);
   add(`backend p95 ms, ${values.patients} patients`, undefined, (t) => t.backend?.p95, 1);
   add(`backend p99 ms, ${values.patients} patients`, undefined, (t) => t.backend?.p99, 1);
+  add(
+    `backend whole sync p50 ms, ${values.patients} patients`,
+    undefined,
+    (t) => t.backend?.syncP50,
+    1,
+  );
+  add(
+    `backend whole sync p99 ms, ${values.patients} patients`,
+    undefined,
+    (t) => t.backend?.syncP99,
+    1,
+  );
   add('backend errors', undefined, (t) => t.backend?.errors);
   add('backend peak memory MB', undefined, (t) => t.backend?.peakMB);
   console.log(table(rows));
