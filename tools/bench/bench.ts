@@ -339,6 +339,29 @@ async function settled(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Marks, by the page's own clock, the tap on the sign-in button and the
+ * moment the router puts /home in the address, so that the figure holds
+ * neither the test driver's round trips nor its polling.
+ */
+const SYNC_PROBE = `(() => {
+  const w = window;
+  w.__sync = {};
+  document.addEventListener('click', (event) => {
+    if (w.__sync.tap === undefined && event.target.closest('ion-button'))
+      w.__sync.tap = performance.now();
+  }, true);
+  for (const name of ['pushState', 'replaceState']) {
+    const original = history[name];
+    history[name] = function (...args) {
+      const result = original.apply(this, args);
+      if (w.__sync.home === undefined && location.pathname === '/home')
+        w.__sync.home = performance.now();
+      return result;
+    };
+  }
+})();`;
+
 interface SyncSample {
   /** Sign-in tap to /home. */
   totalMs: number;
@@ -352,6 +375,7 @@ async function measureSync(browser: Browser, baseUrl: string, uid: string): Prom
     const page = await context.newPage();
     // The welcome slides were seen on an earlier sign-in: the run leads home.
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding', 'true'));
+    await page.addInitScript(SYNC_PROBE);
     await page.goto(`${baseUrl}/login`);
     await page.locator('ion-input[name="email"] input').fill(`${uid}@bench.local`);
     await page.locator('ion-input[name="password"] input').fill(PASSWORD);
@@ -364,14 +388,13 @@ async function measureSync(browser: Browser, baseUrl: string, uid: string): Prom
       if (new URL(request.url()).pathname === '/api/auth/signIn')
         signInMs = request.timing().responseEnd;
     });
-    const started = await page.evaluate(() => performance.now());
     await page
       .getByRole('button', { name: /ingresar|iniciar/i })
       .first()
       .click();
     await page.waitForURL(/\/home$/, { timeout: 60_000 });
-    const ended = await page.evaluate(() => performance.now());
-    return { totalMs: ended - started, signInMs };
+    const marks = (await page.evaluate('window.__sync')) as { tap: number; home: number };
+    return { totalMs: marks.home - marks.tap, signInMs };
   } finally {
     await context.close();
   }
