@@ -225,6 +225,8 @@ async function loginFigures(
 ): Promise<{ kB: number; interactiveMs: number }> {
   const server = await serve(root);
   try {
+    // A first load pays the browser's own start-up (its caches, its GPU process): not counted.
+    await measureLogin(browser, server.url, root);
     const samples: LoginSample[] = [];
     for (let i = 0; i < RUNS; i++) samples.push(await measureLogin(browser, server.url, root));
     return {
