@@ -89,15 +89,19 @@ test('the sign-in overlay needs no code fetched after the tap', async ({ page })
   const chunks = await screenChunks(page);
   const fetched = new Set<string>();
   let afterTap: string[] | undefined = undefined;
+  let lastRequestAt = Date.now();
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname.slice(1);
     fetched.add(path);
+    lastRequestAt = Date.now();
     if (afterTap && path.endsWith('.js')) afterTap.push(path);
   });
   await page.goto('/login');
   await expect(emailField(page)).toBeVisible();
-  // The background fetching has had its moment once the screens' modules are all in.
+  // The background fetching has had its moment once the screens' modules are all in and the
+  // page has asked for nothing more for a second (a module's own imports follow it in).
   await expect.poll(() => [...chunks.values()].every((chunk) => fetched.has(chunk))).toBe(true);
+  await expect.poll(() => Date.now() - lastRequestAt, { timeout: 20_000 }).toBeGreaterThan(1000);
 
   await emailField(page).fill('nadie@tobrela.test');
   await page.locator('app-login input[name="password"]').fill('no-es-la-clave');
