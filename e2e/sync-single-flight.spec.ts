@@ -121,8 +121,9 @@ test('INGRESAR during the first sync joins that run: the day and week work happe
 
   await page.locator('app-onboarding swiper-slide').nth(0).locator('ion-button.enter').click();
   await expect(page).toHaveURL((u) => u.pathname === '/syncing');
-  // The second screen shows the progress of the run under way.
-  await expect(page.locator('app-syncing .percentage')).toHaveText('10%');
+  // The second screen shows the progress of the run under way. The first screen can still
+  // stand, hidden, in the outlet's stack until its run ends; the new one is added after it.
+  await expect(page.locator('app-syncing .percentage').last()).toHaveText('10%');
 
   await queries.release();
   await expect(page).toHaveURL((u) => u.pathname === '/home', { timeout: 20_000 });
