@@ -3,10 +3,14 @@
  * against a backend in its own process on loopback, and the requests per second
  * and latency percentiles are printed.
  *
- *   npm run bench:backend -- --patients 200
+ *   npm run bench:backend -- --patients 200 [--seconds 60]
+ *
+ * With --seconds, the patients go on syncing for that long after the measured
+ * burst, and the backend's resident memory over the first and last 10 s is
+ * printed.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -27,6 +31,8 @@ const PASSWORD = 'bench-password-1';
 const { values } = parseArgs({
   options: {
     patients: { type: 'string', default: '200' },
+    /** Keeps the patients syncing again and again for this long after the measured burst. */
+    seconds: { type: 'string', default: '0' },
     clients: { type: 'string', default: '8' },
     client: { type: 'boolean', default: false },
     server: { type: 'boolean', default: false },
@@ -402,7 +408,10 @@ async function startBackend(
   return { child, url };
 }
 
+const SUSTAIN_MS = Number(values.seconds) * 1000;
+
 interface ClientInput {
+  readonly sustainMs: number;
   readonly url: string;
   readonly warmUp: readonly { uid: string; token: string }[];
   readonly patients: readonly { uid: string; token: string }[];
@@ -445,8 +454,25 @@ function runClient(): void {
     );
     while (latencies.length < input!.patients.length * REQUESTS_PER_SYNC)
       await new Promise((r) => setTimeout(r, 2));
-    process.send!({ latencies, syncs, errors } satisfies ClientResult, () => process.exit(0));
+    const burst = [...latencies];
+    // Sustained load for the memory figure: the same syncs again, their errors counted too.
+    const until = performance.now() + input!.sustainMs;
+    while (performance.now() < until)
+      await Promise.all(input!.patients.map((p) => syncDay(p.uid, p.token)));
+    process.send!({ latencies: burst, syncs, errors } satisfies ClientResult, () =>
+      process.exit(0),
+    );
   });
+}
+
+/** The resident memory of a process, from /proc; undefined once it is gone. */
+function residentMB(pid: number): number | undefined {
+  try {
+    const kB = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kB === undefined ? undefined : Number(kB) / 1024;
+  } catch {
+    return undefined;
+  }
 }
 
 function once<T>(child: ChildProcess): Promise<T> {
@@ -489,12 +515,22 @@ async function main(): Promise<void> {
       const mine = (from: number) =>
         all.slice(from, from + PATIENTS).filter((_p, p) => p % CLIENTS === c);
       const ready = once<'ready'>(child);
-      child.send({ url: baseUrl, warmUp: mine(0), patients: mine(PATIENTS) } satisfies ClientInput);
+      child.send({
+        url: baseUrl,
+        sustainMs: SUSTAIN_MS,
+        warmUp: mine(0),
+        patients: mine(PATIENTS),
+      } satisfies ClientInput);
       return { child, ready };
     });
     await Promise.all(clients.map((c) => c.ready));
     await new Promise((r) => setTimeout(r, 500));
     const started = performance.now();
+    const memory: { at: number; mb: number }[] = [];
+    const sampler = setInterval(() => {
+      const mb = residentMB(child.pid!);
+      if (mb !== undefined) memory.push({ at: performance.now() - started, mb });
+    }, 1000);
     const results = await Promise.all(
       clients.map(({ child }) => {
         const done = once<ClientResult>(child);
@@ -502,14 +538,18 @@ async function main(): Promise<void> {
         return done;
       }),
     );
+    clearInterval(sampler);
     // Includes the writes that the app does not wait for.
     const seconds = (performance.now() - started) / 1000;
     for (const result of results) errors.push(...result.errors);
     const sorted = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
     console.log(`patients at once: ${PATIENTS} (simulated in ${CLIENTS} client processes)`);
-    console.log(
-      `requests: ${sorted.length} in ${seconds.toFixed(2)} s → ${(sorted.length / seconds).toFixed(0)} requests/s`,
-    );
+    // With a sustained load after it, the burst's own duration is not known here.
+    if (SUSTAIN_MS === 0)
+      console.log(
+        `requests: ${sorted.length} in ${seconds.toFixed(2)} s → ${(sorted.length / seconds).toFixed(0)} requests/s`,
+      );
+    else console.log(`requests of the measured burst: ${sorted.length}`);
     console.log(
       `latency ms: p50 ${percentile(sorted, 50).toFixed(1)}, p90 ${percentile(sorted, 90).toFixed(1)}, p95 ${percentile(sorted, 95).toFixed(1)}, p99 ${percentile(sorted, 99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)}`,
     );
@@ -517,6 +557,14 @@ async function main(): Promise<void> {
     console.log(
       `sync ms: p50 ${percentile(syncs, 50).toFixed(1)}, p99 ${percentile(syncs, 99).toFixed(1)}, max ${syncs[syncs.length - 1].toFixed(1)}`,
     );
+    if (SUSTAIN_MS >= 20_000) {
+      const mean = (xs: { mb: number }[]) => xs.reduce((sum, x) => sum + x.mb, 0) / xs.length;
+      const first = memory.filter((m) => m.at <= 10_000);
+      const last = memory.filter((m) => m.at >= SUSTAIN_MS - 10_000);
+      console.log(
+        `memory MB over ${SUSTAIN_MS / 1000} s: first 10 s ${mean(first).toFixed(0)}, last 10 s ${mean(last).toFixed(0)}`,
+      );
+    }
     console.log(`errors: ${errors.length}`);
     console.log(
       `machine: ${cpus().length} cores, load average ${loadavg()
