@@ -274,6 +274,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     route('docs/queryGroup', (body, request) => ({
       docs: documents.queryGroup(session(request).uid, body['collectionId'], body['constraints']),
     }));
+    route('docs/read', (body, request) =>
+      documents.readManyJson(session(request).uid, body['reads']),
+    );
     route('files/url', (body, request) => {
       const segments = parseStoragePath(body['path']);
       documents.access(session(request).uid).checkFileRead(segments);

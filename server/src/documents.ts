@@ -1,4 +1,8 @@
-import { MAX_BATCH_WRITES, type WireDoc } from '../../src/app/backend/local/wire';
+import {
+  MAX_BATCH_READS,
+  MAX_BATCH_WRITES,
+  type WireDoc,
+} from '../../src/app/backend/local/wire';
 import { Access } from './access';
 import { ApiError } from './errors';
 import {
@@ -29,13 +33,55 @@ export class Documents {
   }
 
   /** The answer of docs/get as JSON text: the stored text goes out as it is. */
-  getJson(uid: string, rawPath: unknown): string {
+  getJson(uid: string, rawPath: unknown, access = this.access(uid)): string {
     const path = parseDocPath(rawPath);
     const raw = this.store.getRaw(path.path);
     const fields =
       raw === undefined ? undefined : Access.readDependsOnData(path) ? parseStored(raw) : {};
-    if (!this.access(uid).canRead(path, fields)) throw ApiError.denied();
+    if (!access.canRead(path, fields)) throw ApiError.denied();
     return raw === undefined ? '{"exists":false}' : `{"exists":true,"data":${raw}}`;
+  }
+
+  /**
+   * The answer of docs/read as JSON text: each read answered as its own route
+   * would answer it, or with its own refusal, in the order asked. The reads run
+   * one after the other with nothing in between, so one caller's access checks
+   * see the same data as they would alone.
+   */
+  readManyJson(uid: string, rawReads: unknown): string {
+    if (!Array.isArray(rawReads)) throw ApiError.invalid('reads must be a list');
+    if (rawReads.length > MAX_BATCH_READS)
+      throw ApiError.invalid(`a request holds at most ${MAX_BATCH_READS} reads`);
+    const access = this.access(uid);
+    const results = rawReads.map((raw: unknown) => {
+      try {
+        return this.readOneJson(uid, raw, access);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        return JSON.stringify({ error: { code: error.code, message: error.message } });
+      }
+    });
+    return `{"results":[${results.join(',')}]}`;
+  }
+
+  private readOneJson(uid: string, raw: unknown, access: Access): string {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+      throw ApiError.invalid('a read must be an object');
+    const read = raw as Record<string, unknown>;
+    switch (read['kind']) {
+      case 'get':
+        return this.getJson(uid, read['path'], access);
+      case 'query':
+        return JSON.stringify({
+          docs: this.query(uid, read['collection'], read['constraints'], access),
+        });
+      case 'queryGroup':
+        return JSON.stringify({
+          docs: this.queryGroup(uid, read['collectionId'], read['constraints'], access),
+        });
+      default:
+        throw ApiError.invalid('a read is "get", "query" or "queryGroup"');
+    }
   }
 
   /** The current state of a document for a live stream, or a refusal. */
@@ -133,10 +179,14 @@ export class Documents {
     }
   }
 
-  query(uid: string, rawCollection: unknown, rawConstraints: unknown): WireDoc[] {
+  query(
+    uid: string,
+    rawCollection: unknown,
+    rawConstraints: unknown,
+    access = this.access(uid),
+  ): WireDoc[] {
     const collection = parseCollectionPath(rawCollection);
     const query = parseQuery(rawConstraints);
-    const access = this.access(uid);
     const reach = access.collectionReach(collection.segments);
     if (reach === 'none') throw ApiError.denied();
     const rows = this.rows(
@@ -147,10 +197,14 @@ export class Documents {
     return runQuery(rows, query).map(toWire);
   }
 
-  queryGroup(uid: string, rawCollectionId: unknown, rawConstraints: unknown): WireDoc[] {
+  queryGroup(
+    uid: string,
+    rawCollectionId: unknown,
+    rawConstraints: unknown,
+    access = this.access(uid),
+  ): WireDoc[] {
     const collectionId = parseCollectionId(rawCollectionId);
     const query = parseQuery(rawConstraints);
-    const access = this.access(uid);
     if (access.groupReach(collectionId) === 'none') throw ApiError.denied();
     const rows = this.rows(
       this.store.candidates('group', collectionId, prefiltersOf(query)),

@@ -13,6 +13,7 @@ import type { AuthState } from './auth-state';
 import { isRetryable, type LocalHttp } from './http';
 import { newDocumentId } from '../document-id';
 import type { LiveChannel } from './live-channel';
+import { ReadBatcher, type ReadAnswer } from './read-batch';
 import {
   decodeValue,
   encodeFields,
@@ -20,7 +21,7 @@ import {
   LocalTimestamp,
   UnsupportedValueError,
 } from './timestamp';
-import type { WireBatchWrite, WireConstraint, WireDoc, WireRoutes } from './wire';
+import type { WireBatchWrite, WireConstraint, WireDoc, WireRead, WireRoutes } from './wire';
 import type { WriteQueue } from './write-queue';
 
 function invalid(error: unknown): never {
@@ -58,16 +59,19 @@ function encodeDocument(fields: object): Record<string, unknown> {
   }
 }
 
-type ReadRoute = 'docs/get' | 'docs/query' | 'docs/queryGroup';
 type WriteRoute = 'docs/set' | 'docs/update' | 'docs/increment' | 'docs/batch';
 
 export class LocalDocuments implements DocumentsPort {
+  private readonly reads: ReadBatcher;
+
   constructor(
     private readonly http: LocalHttp,
     private readonly state: AuthState,
     private readonly writes: WriteQueue,
     private readonly channel: () => LiveChannel,
-  ) {}
+  ) {
+    this.reads = new ReadBatcher(http);
+  }
 
   newId(_collectionPath: string): string {
     return newDocumentId();
@@ -75,7 +79,7 @@ export class LocalDocuments implements DocumentsPort {
 
   // Every read of the local adapter is answered by the server: `options` asks for nothing more.
   async get<T extends DocData>(path: string, _options?: ReadOptions): Promise<T | undefined> {
-    const answer = await this.read('docs/get', { path });
+    const answer = await this.read({ kind: 'get', path });
     return answer.exists ? (decodeValue(answer.data ?? {}) as T) : undefined;
   }
 
@@ -111,7 +115,11 @@ export class LocalDocuments implements DocumentsPort {
     _options?: ReadOptions,
   ): Promise<QueryDoc<T>[]> {
     const wire = encodeConstraints(constraints);
-    const answer = await this.read('docs/query', { collection: collectionPath, constraints: wire });
+    const answer = await this.read({
+      kind: 'query',
+      collection: collectionPath,
+      constraints: wire,
+    });
     return decodeDocs<T>(answer.docs);
   }
 
@@ -121,7 +129,7 @@ export class LocalDocuments implements DocumentsPort {
     _options?: ReadOptions,
   ): Promise<QueryDoc<T>[]> {
     const wire = encodeConstraints(constraints);
-    const answer = await this.read('docs/queryGroup', { collectionId, constraints: wire });
+    const answer = await this.read({ kind: 'queryGroup', collectionId, constraints: wire });
     return decodeDocs<T>(answer.docs);
   }
 
@@ -141,18 +149,18 @@ export class LocalDocuments implements DocumentsPort {
    * Waits for the writes made before it, so that it sees them, but fails at once
    * while the server cannot be reached: only writes wait for it. A server that
    * does not answer within the bound (the wait for earlier writes included)
-   * fails the read with "unavailable" too.
+   * fails the read with "unavailable" too. Reads asked together travel together
+   * (see ReadBatcher), each with its own answer.
    */
-  private async read<R extends ReadRoute>(
-    route: R,
-    body: WireRoutes[R]['req'],
-  ): Promise<WireRoutes[R]['res']> {
+  private async read<K extends WireRead['kind']>(
+    read: Extract<WireRead, { kind: K }>,
+  ): Promise<ReadAnswer<K>> {
     const bound = this.http.timeoutMs;
     const deadline = Date.now() + bound;
     if (!(await this.writes.caughtUpWithin(bound)))
       throw new BackendError('unavailable', `no answer within ${bound} ms`);
     try {
-      return await this.http.call(route, body, this.state.token(), deadline - Date.now());
+      return await this.reads.read(read, this.state.token(), deadline);
     } catch (error) {
       throw asReadError(error);
     }

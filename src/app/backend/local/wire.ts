@@ -57,6 +57,32 @@ export type WireBatchWrite =
 /** Firestore's limit on the writes of one batch. */
 export const MAX_BATCH_WRITES = 500;
 
+/**
+ * One read of a `docs/read` request: the body that its own route (`docs/get`,
+ * `docs/query`, `docs/queryGroup`) would take, with the route named in `kind`.
+ */
+export type WireRead =
+  | { readonly kind: 'get'; readonly path: string }
+  | {
+      readonly kind: 'query';
+      readonly collection: string;
+      readonly constraints: WireConstraint[];
+    }
+  | {
+      readonly kind: 'queryGroup';
+      readonly collectionId: string;
+      readonly constraints: WireConstraint[];
+    };
+
+/** The answer to one read of a `docs/read` request: what its own route would answer, or its refusal. */
+export type WireReadResult =
+  | { readonly exists: boolean; readonly data?: Record<string, unknown> }
+  | { readonly docs: WireDoc[] }
+  | WireErrorBody;
+
+/** The most reads one `docs/read` request may carry; a longer list is refused whole. */
+export const MAX_BATCH_READS = 100;
+
 /** Route name → request body and answer body. */
 export interface WireRoutes {
   /** No session needed. Errors: auth/invalid-email, auth/user-not-found, auth/wrong-password, auth/too-many-requests. */
@@ -106,6 +132,13 @@ export interface WireRoutes {
     req: { collectionId: string; constraints: WireConstraint[] };
     res: { docs: WireDoc[] };
   };
+  /**
+   * Several reads in one request, each answered as its own route would answer
+   * it alone (the same checks, its own refusal), in the order asked: one
+   * refused read does not fail the others. A request without a valid session,
+   * or with more than `MAX_BATCH_READS` reads, is refused whole.
+   */
+  'docs/read': { req: { reads: WireRead[] }; res: { results: WireReadResult[] } };
   /** The download address (absolute path on the same origin, "/files/<token>") of a stored file. */
   'files/url': { req: { path: string }; res: { url: string } };
 }
