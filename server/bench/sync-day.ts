@@ -14,7 +14,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { WireConstraint } from '../../src/app/backend/local/wire';
+import type { WireConstraint, WireRead, WireReadResult } from '../../src/app/backend/local/wire';
 import type {
   ExerciseGoal,
   ExerciseHistory,
@@ -183,9 +183,10 @@ function seed(): SeedFile {
   return { accounts, documents };
 }
 
-// Per sync: 3 (profile, app entry) + 1 + 1 (exercise rollover batch) + 3 + 1 (achievement) + 1 +
-// 2 + 1 (adherence rollover batch) + 1 (profile) + 2 (day's reminders).
-const REQUESTS_PER_SYNC = 16;
+// Per sync: 3 (profile, app entry) + 1 + 1 (exercise rollover batch) + 1 (three goal and record
+// reads together) + 1 (achievement) + 1 + 1 (indicators and histories together) + 1 (adherence
+// rollover batch) + 1 (profile) + 1 (day's reminders, two reads together).
+const REQUESTS_PER_SYNC = 12;
 const latencies: number[] = [];
 const errors: string[] = [];
 let baseUrl = '';
@@ -203,6 +204,17 @@ async function call<T = unknown>(route: string, body: unknown, token: string): P
   return answer;
 }
 
+/**
+ * Reads that the app asks in one task, as its adapter sends them: one docs/read
+ * request. A refused read counts as an error, as it would alone.
+ */
+async function readTogether(reads: WireRead[], token: string): Promise<WireReadResult[]> {
+  const { results } = await call<{ results: WireReadResult[] }>('docs/read', { reads }, token);
+  for (const [i, result] of results.entries())
+    if ('error' in result) errors.push(`docs/read ${reads[i].kind}: ${JSON.stringify(result)}`);
+  return results;
+}
+
 type Got<T> = { data: T };
 type Found<T> = { docs: { id: string; data: T }[] };
 
@@ -214,7 +226,8 @@ const newId = () => `n${Date.now().toString(36)}${(idCounter++).toString(36).pad
 /**
  * The reads, queries and writes of one first sync of the day, in the app's
  * order and with its concurrency: reads of one step asked together, each
- * rollover sent as one batch, and the writes the app does not wait for not
+ * rollover sent as one batch, the reads the app asks in one task sent as one
+ * docs/read request (as its adapter does), and the writes the app does not wait for not
  * waited for here either.
  */
 async function syncDay(uid: string, token: string): Promise<void> {
@@ -262,23 +275,16 @@ async function syncDay(uid: string, token: string): Promise<void> {
     );
   const goals = `${exercisePath}/goals`;
   const records = `${exercisePath}/records`;
-  const [found] = await Promise.all([
-    call<Found<ExerciseGoal>>(
-      'docs/query',
-      { collection: goals, constraints: [where('status', '==', 1)] },
-      token,
-    ),
-    call(
-      'docs/query',
+  const [found] = (await readTogether(
+    [
+      { kind: 'query', collection: goals, constraints: [where('status', '==', 1)] },
       {
+        kind: 'query',
         collection: goals,
         constraints: [where('status', '==', 2), where('timestamp', '==', today)],
       },
-      token,
-    ),
-    call(
-      'docs/query',
       {
+        kind: 'query',
         collection: records,
         constraints: [
           where('timestamp', '>=', today),
@@ -286,9 +292,9 @@ async function syncDay(uid: string, token: string): Promise<void> {
           where('manual', '==', true),
         ],
       },
-      token,
-    ),
-  ]);
+    ],
+    token,
+  )) as unknown as Found<ExerciseGoal>[];
   for (const goal of found.docs.filter((g) => g.data.frequency === 'diary')) {
     const id = newId();
     void call(
@@ -319,14 +325,13 @@ async function syncDay(uid: string, token: string): Promise<void> {
 
   // Adherence rollover and the health score; the exercise history is the one read above.
   await entry;
-  const [, histories] = await Promise.all([
-    call('docs/get', { path: `userIndicators/${uid}` }, token),
-    call<Found<Required<RecipeHistory>>>(
-      'docs/query',
-      { collection: 'recipeHistory', constraints: [where('userId', '==', uid)] },
-      token,
-    ),
-  ]);
+  const [, histories] = (await readTogether(
+    [
+      { kind: 'get', path: `userIndicators/${uid}` },
+      { kind: 'query', collection: 'recipeHistory', constraints: [where('userId', '==', uid)] },
+    ],
+    token,
+  )) as unknown as [unknown, Found<Required<RecipeHistory>>];
   const rollover: unknown[] = [];
   for (const history of histories.docs) {
     const path = `recipeHistory/${history.id}`;
@@ -359,18 +364,15 @@ async function syncDay(uid: string, token: string): Promise<void> {
   );
 
   // The day's reminders.
-  await Promise.all([
-    call(
-      'docs/query',
+  await readTogether(
+    [
       {
+        kind: 'query',
         collection: 'recipes',
         constraints: [where('userId', '==', uid), where('status', '==', 1)],
       },
-      token,
-    ),
-    call(
-      'docs/queryGroup',
       {
+        kind: 'queryGroup',
         collectionId: 'records',
         constraints: [
           where('type', '==', 'medication'),
@@ -378,9 +380,9 @@ async function syncDay(uid: string, token: string): Promise<void> {
           where('userId', '==', uid),
         ],
       },
-      token,
-    ),
-  ]);
+    ],
+    token,
+  );
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -393,7 +395,20 @@ async function startBackend(
 ): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', __filename, '--server', '--data', dataDir, '--seed', seedFile],
+    [
+      // BENCH_CPU_PROF=<folder>: the backend writes a CPU profile there when it stops.
+      ...(process.env['BENCH_CPU_PROF']
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env['BENCH_CPU_PROF']}`]
+        : []),
+      '--import',
+      'tsx',
+      __filename,
+      '--server',
+      '--data',
+      dataDir,
+      '--seed',
+      seedFile,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolveUrl, reject) => {
