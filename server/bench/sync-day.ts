@@ -490,6 +490,15 @@ function residentMB(pid: number): number | undefined {
   }
 }
 
+/** CPU time of a process's main thread (the backend's event loop) so far, in ms, from /proc. */
+function mainThreadCpuMs(pid: number): number | undefined {
+  try {
+    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+  } catch {
+    return undefined;
+  }
+}
+
 function once<T>(child: ChildProcess): Promise<T> {
   return new Promise((resolveMessage, reject) => {
     child.once('message', (m) => resolveMessage(m as T));
@@ -541,6 +550,7 @@ async function main(): Promise<void> {
     await Promise.all(clients.map((c) => c.ready));
     await new Promise((r) => setTimeout(r, 500));
     const started = performance.now();
+    const cpuBefore = mainThreadCpuMs(child.pid!);
     const memory: { at: number; mb: number }[] = [];
     const sampler = setInterval(() => {
       const mb = residentMB(child.pid!);
@@ -554,6 +564,7 @@ async function main(): Promise<void> {
       }),
     );
     clearInterval(sampler);
+    const cpuAfter = mainThreadCpuMs(child.pid!);
     // Includes the writes that the app does not wait for.
     const seconds = (performance.now() - started) / 1000;
     for (const result of results) errors.push(...result.errors);
@@ -565,6 +576,13 @@ async function main(): Promise<void> {
         `requests: ${sorted.length} in ${seconds.toFixed(2)} s → ${(sorted.length / seconds).toFixed(0)} requests/s`,
       );
     else console.log(`requests of the measured burst: ${sorted.length}`);
+    // The work the burst cost the backend's event loop: a figure that the machine's other load disturbs less.
+    if (SUSTAIN_MS === 0 && cpuBefore !== undefined && cpuAfter !== undefined) {
+      const ms = cpuAfter - cpuBefore;
+      console.log(
+        `backend event loop busy: ${ms.toFixed(0)} ms, ${((ms * 1000) / sorted.length).toFixed(0)} µs per request, ${((ms * 1000) / PATIENTS).toFixed(0)} µs per sync`,
+      );
+    }
     console.log(
       `latency ms: p50 ${percentile(sorted, 50).toFixed(1)}, p90 ${percentile(sorted, 90).toFixed(1)}, p95 ${percentile(sorted, 95).toFixed(1)}, p99 ${percentile(sorted, 99).toFixed(1)}, max ${sorted[sorted.length - 1].toFixed(1)}`,
     );

@@ -7,6 +7,7 @@ import {
 } from './access-model';
 import { ApiError } from './errors';
 import type { DocPath } from './paths';
+import type { ProfileCache } from './profiles';
 import type { Store } from './store';
 import { valuesEqual, type Fields, type Value } from './values';
 
@@ -73,10 +74,14 @@ export class Access {
   constructor(
     readonly uid: string,
     private readonly store: Store,
+    private readonly profiles?: ProfileCache,
   ) {}
 
   private callerProfile(): Fields | undefined {
-    if (this.profile === null) this.profile = this.store.get(`${PROFILE.collection}/${this.uid}`);
+    if (this.profile === null) {
+      const path = `${PROFILE.collection}/${this.uid}`;
+      this.profile = this.profiles ? this.profiles.get(path) : this.store.get(path);
+    }
     return this.profile;
   }
 

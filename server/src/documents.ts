@@ -12,6 +12,7 @@ import {
   parseDocPath,
   type DocPath,
 } from './paths';
+import { ProfileCache } from './profiles';
 import { parseQuery, prefiltersOf, runQuery, type QueryRow } from './query';
 import type { Store } from './store';
 import {
@@ -26,10 +27,14 @@ import {
 
 /** The document operations of one signed-in caller, each checked against the access rules. */
 export class Documents {
-  constructor(private readonly store: Store) {}
+  private readonly profiles: ProfileCache;
+
+  constructor(private readonly store: Store) {
+    this.profiles = new ProfileCache(store);
+  }
 
   access(uid: string): Access {
-    return new Access(uid, this.store);
+    return new Access(uid, this.store, this.profiles);
   }
 
   /** The answer of docs/get as JSON text: the stored text goes out as it is. */
