@@ -1,8 +1,4 @@
-import {
-  MAX_BATCH_READS,
-  MAX_BATCH_WRITES,
-  type WireDoc,
-} from '../../src/app/backend/local/wire';
+import { MAX_BATCH_READS, MAX_BATCH_WRITES, type WireDoc } from '../../src/app/backend/local/wire';
 import { Access } from './access';
 import { ApiError } from './errors';
 import {

@@ -99,7 +99,10 @@ export class ReadBatcher {
     }
   }
 
-  private async sendTogether(waiting: readonly Waiting[], token: string | undefined): Promise<void> {
+  private async sendTogether(
+    waiting: readonly Waiting[],
+    token: string | undefined,
+  ): Promise<void> {
     // The request waits as long as its most patient read; each read gives up at its own bound.
     const longest = Math.max(...waiting.map((w) => w.deadline));
     const timers = waiting.map((w) => {
