@@ -30,7 +30,25 @@ interface Waiting {
 /** Runs `run` once the current task is over, after everything it asked. */
 export type Scheduler = (run: () => void) => void;
 
-const nextTask: Scheduler = (run) => void setTimeout(run, 0);
+/**
+ * A new task of the event loop that no timer governs: a page whose clock is
+ * held (a test's fake clock) still sends its reads. Node has setImmediate; a
+ * browser, a message port.
+ */
+function taskScheduler(): Scheduler {
+  const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
+  if (typeof immediate === 'function') return (run) => void immediate(run);
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    const due: (() => void)[] = [];
+    channel.port1.onmessage = () => due.shift()?.();
+    return (run) => {
+      due.push(run);
+      channel.port2.postMessage(null);
+    };
+  }
+  return (run) => void setTimeout(run, 0);
+}
 
 function isRefusal(result: WireReadResult): result is Extract<WireReadResult, { error: unknown }> {
   return typeof (result as { error?: { code?: unknown } }).error?.code === 'string';
@@ -52,7 +70,7 @@ export class ReadBatcher {
 
   constructor(
     private readonly http: LocalHttp,
-    private readonly schedule: Scheduler = nextTask,
+    private readonly schedule: Scheduler = taskScheduler(),
   ) {}
 
   /** `deadline`: when the read stops waiting for its answer (milliseconds since the epoch). */
