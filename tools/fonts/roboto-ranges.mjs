@@ -12,12 +12,19 @@ export const WEIGHTS = [300, 400, 500];
 export const SPANISH = 'áéíóúÁÉÍÓÚñÑüÜ¿¡°ºª«»·–—‘’“”•…€\u00a0';
 
 /**
+ * Letters beyond Spanish that the app's own texts show ("Cerrar Sesiòn" on the
+ * profile, "Lindström" in a weekly tip): in the core file they cost a few bytes,
+ * and those screens need no second file and keep the spacing of one font.
+ */
+export const APP_TEXT = 'òö';
+
+/**
  * The core code points: all of ASCII (its control characters too, as the tab and
- * the line break stand in every page's text and carry no glyph) and SPANISH.
+ * the line break stand in every page's text and carry no glyph), SPANISH and APP_TEXT.
  */
 export const CORE = [
   ...Array.from({ length: 0x80 }, (_, c) => c),
-  ...[...SPANISH].map((ch) => ch.codePointAt(0)),
+  ...[...SPANISH, ...APP_TEXT].map((ch) => ch.codePointAt(0)),
 ].sort((a, b) => a - b);
 
 /** The code points that the package's Latin subset of a weight declares. */

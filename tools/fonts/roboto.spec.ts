@@ -1,6 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fontCodePoints } from './cmap.mjs';
 import { parseUnicodeRange } from './unicode-range.mjs';
@@ -58,6 +58,27 @@ const packageLatinFile = (weight: number) =>
   readFileSync(require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`));
 
 const faces = fontFaces();
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(html|ts)$/.test(entry.name) && !entry.name.endsWith('.spec.ts') ? [path] : [];
+  });
+}
+
+it("keeps every Latin character of the app's own texts in the core files", () => {
+  const core = new Set(faces.filter((f) => f.file.endsWith('-core.woff2')).flatMap((f) => f.range));
+  const latin = new Set(packageLatinRange(400));
+  const outside = new Map<string, string>();
+  for (const file of sourceFiles(join(root, 'src/app'))) {
+    for (const ch of readFileSync(file, 'utf8')) {
+      const c = ch.codePointAt(0)!;
+      if (latin.has(c) && !core.has(c)) outside.set(ch, relative(root, file));
+    }
+  }
+  expect(Object.fromEntries(outside)).toEqual({});
+});
 
 describe.each([300, 400, 500])('Roboto %i', (weight) => {
   const [core, rest] = (() => {
