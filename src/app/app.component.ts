@@ -1,23 +1,18 @@
-import { Component } from '@angular/core';
+import { Component, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { ToastrService } from 'ngx-toastr';
 import { startUp } from './shell/app-start';
 import { Backend } from './backend/port';
-import { ANSWER_NOT_BUILT, type PopupAnswer } from './reminders/popup-answer';
-import { PopupNotificationComponent } from './reminders/popup-notification.component';
 import { LocalKeys } from './models/local-keys';
 import type { InAppReminder } from './models/records';
 import { AppPlatform } from './platform/app-platform';
 import { LocalStore } from './platform/local-store';
 import { ReminderPass } from './reminders/reminder-pass';
-import { storeAnswer } from './reminders/reminder-answers';
 import { AuthService } from './services/auth.service';
-import { ExerciseService } from './services/exercise.service';
-import { NotificationService } from './reminders/notification.service';
-import { PointsService } from './services/points.service';
-import { PushNotificationService } from './services/push-notification.service';
 import { logFailure } from './shared/background';
+import { once } from './shared/once';
+import type { SignedInServices } from './shell/signed-in-services';
 
 /** Told to the patient when the backend refuses an answer; the question comes again at the next start. */
 export const UNSAVED_ANSWER_MESSAGE =
@@ -26,6 +21,8 @@ export const UNSAVED_ANSWER_MESSAGE =
 /**
  * The shell: once a patient's profile is there, runs the start-up sequence,
  * then shows each due reminder in the popup, one at a time, and stores the answers.
+ * What only a signed-in patient needs (the services started after the profile,
+ * the popup) is loaded then, so the login screen does not wait for its code.
  */
 @Component({
   selector: 'app-root',
@@ -34,27 +31,31 @@ export const UNSAVED_ANSWER_MESSAGE =
 })
 export class AppComponent {
   private readonly pass: ReminderPass;
+  private readonly services = once(() =>
+    import('./shell/signed-in-services').then((m) => m.signedInServices(this.injector)),
+  );
 
   constructor(
     private readonly platform: AppPlatform,
     private readonly auth: AuthService,
-    private readonly points: PointsService,
-    private readonly notifications: NotificationService,
-    private readonly exercise: ExerciseService,
-    private readonly push: PushNotificationService,
     private readonly backend: Backend,
     private readonly router: Router,
     private readonly modals: ModalController,
     private readonly store: LocalStore,
     private readonly toastr: ToastrService,
+    private readonly injector: Injector,
   ) {
     this.pass = new ReminderPass({
       store: this.store,
       show: (entry) => this.changeValueResumen(entry),
-      checkNotifications: () => this.notifications.checkNotifications(),
+      checkNotifications: () => this.withServices((s) => s.notifications.checkNotifications()),
       reportUnsaved: () => this.toastr.error(UNSAVED_ANSWER_MESSAGE),
     });
     void this.startUp();
+  }
+
+  private async withServices<T>(use: (services: SignedInServices) => T): Promise<Awaited<T>> {
+    return await use(await this.services());
   }
 
   private startUp(): Promise<void> {
@@ -63,12 +64,15 @@ export class AppComponent {
       platformReady: () => this.platform.ready(),
       waitProfile: () => this.auth.waitProfile(),
       checkOnboarding: () => this.checkOnboarding(),
-      initPoints: () => this.points.initService(),
-      startPush: () => this.push.start(),
-      requestExercisePermissions: () => this.exercise.requestPermissions(),
-      checkNotifications: () => this.notifications.checkNotifications(),
-      followDueReminders: () =>
-        this.notifications.notifications.subscribe((due) => void this.pass.onDue(due)),
+      initPoints: () => this.withServices((s) => s.points.initService()),
+      startPush: () => this.withServices((s) => s.push.start()),
+      requestExercisePermissions: () => this.withServices((s) => s.exercise.requestPermissions()),
+      checkNotifications: () => this.withServices((s) => s.notifications.checkNotifications()),
+      followDueReminders: () => {
+        this.withServices((s) =>
+          s.notifications.notifications.subscribe((due) => void this.pass.onDue(due)),
+        ).catch(logFailure('due reminders not followed'));
+      },
     });
   }
 
@@ -83,15 +87,9 @@ export class AppComponent {
    * could be built or the backend refuses it.
    */
   async changeValueResumen(entry: InAppReminder): Promise<void> {
-    const modal = await this.modals.create({
-      component: PopupNotificationComponent,
-      componentProps: { data: entry },
-      cssClass: 'popup-notification',
-    });
-    await modal.present();
-    const { data, role } = await modal.onDidDismiss<PopupAnswer>();
-    if (role === ANSWER_NOT_BUILT) throw new Error('reminder answer not built');
-    await storeAnswer(data, {
+    const { showReminder } = await import('./reminders/show-reminder');
+    await showReminder(entry, {
+      modals: this.modals,
       documents: this.backend.documents,
       navigateReplacing: (url) => {
         this.router

@@ -13,7 +13,6 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideBackend } from './backend/backend.providers';
 import { TOAST_SETTINGS } from './shell/toast-settings';
-import { RemindersModule } from './reminders/reminders.module';
 
 @NgModule({
   declarations: [AppComponent],
@@ -23,8 +22,6 @@ import { RemindersModule } from './reminders/reminders.module';
     // The browser has no such button, so turning it on there changes nothing for a visitor.
     IonicModule.forRoot({ hardwareBackButton: true }),
     AppRoutingModule,
-    // The reminder popup that the root component opens.
-    RemindersModule,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),

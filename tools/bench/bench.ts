@@ -219,22 +219,31 @@ async function measureLogin(browser: Browser, baseUrl: string, root: string): Pr
   }
 }
 
-async function loginFigures(
-  browser: Browser,
-  root: string,
-): Promise<{ kB: number; interactiveMs: number }> {
-  const server = await serve(root);
+/** The medians of a build's login samples. */
+type LoginFigures = LoginSample;
+
+/**
+ * The login figures of several builds, their samples taken in turn (one of
+ * each build per round, the order turned each round), so that a machine whose
+ * load drifts during the run weighs on every build alike and the ratios hold.
+ */
+async function loginFigures(browser: Browser, roots: readonly string[]): Promise<LoginFigures[]> {
+  const servers = await Promise.all(roots.map((root) => serve(root)));
   try {
     // A first load pays the browser's own start-up (its caches, its GPU process): not counted.
-    await measureLogin(browser, server.url, root);
-    const samples: LoginSample[] = [];
-    for (let i = 0; i < RUNS; i++) samples.push(await measureLogin(browser, server.url, root));
-    return {
-      kB: median(samples.map((s) => s.kB)),
-      interactiveMs: median(samples.map((s) => s.interactiveMs)),
-    };
+    for (const [i, server] of servers.entries()) await measureLogin(browser, server.url, roots[i]);
+    const samples: LoginSample[][] = roots.map(() => []);
+    for (let round = 0; round < RUNS; round++)
+      for (let k = 0; k < roots.length; k++) {
+        const i = (k + round) % roots.length;
+        samples[i].push(await measureLogin(browser, servers[i].url, roots[i]));
+      }
+    return samples.map((own) => ({
+      kB: median(own.map((s) => s.kB)),
+      interactiveMs: median(own.map((s) => s.interactiveMs)),
+    }));
   } finally {
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
 }
 
@@ -538,21 +547,23 @@ async function backendFigures(tree: string): Promise<BackendFigures> {
 // ---------------------------------------------------------------- report
 
 interface TreeFigures {
-  local: { kB: number; interactiveMs: number };
-  firebase: { kB: number; interactiveMs: number };
+  local: LoginFigures;
+  firebase: LoginFigures;
   sync: Record<number, SyncFigures>;
   backend?: BackendFigures;
 }
 
-async function measureTree(browser: Browser, builds: Builds, tree: string): Promise<TreeFigures> {
-  log(`login figures of ${builds.local}`);
-  const local = await loginFigures(browser, builds.local);
-  log(`login figures of ${builds.firebase}`);
-  const firebase = await loginFigures(browser, builds.firebase);
+/** The sync and backend figures of one tree, given its login figures measured beside the others'. */
+async function measureTree(
+  browser: Browser,
+  builds: Builds,
+  tree: string,
+  login: { local: LoginFigures; firebase: LoginFigures },
+): Promise<TreeFigures> {
   log(`sync figures of ${builds.local}`);
   const sync = await syncFigures(browser, builds.local);
   const backend = values['skip-backend'] ? undefined : await backendFigures(tree);
-  return { local, firebase, sync, backend };
+  return { ...login, sync, backend };
 }
 
 function table(rows: string[][]): string {
@@ -569,11 +580,7 @@ const ratio = (a: number | undefined, b: number | undefined) =>
     ? '–'
     : `${(a / b).toFixed(2)}×`;
 
-function report(
-  blank: { kB: number; interactiveMs: number },
-  after: TreeFigures,
-  before?: TreeFigures,
-): void {
+function report(blank: LoginFigures, after: TreeFigures, before?: TreeFigures): void {
   const header = ['figure (median of ' + RUNS + ')', 'blank'];
   if (before) header.push('before');
   header.push('now', 'now/blank');
@@ -648,13 +655,24 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
-      log('login figures of the blank app');
-      const blank = await loginFigures(browser, blankRoot);
+      log('login figures of the blank app and of each build, in turn');
+      const roots = [blankRoot, afterBuilds.local, afterBuilds.firebase];
+      if (beforeBuilds) roots.push(beforeBuilds.local, beforeBuilds.firebase);
+      const [blank, nowLocal, nowFirebase, beforeLocal, beforeFirebase] = await loginFigures(
+        browser,
+        roots,
+      );
       const before =
         beforeTree && beforeBuilds
-          ? await measureTree(browser, beforeBuilds, beforeTree)
+          ? await measureTree(browser, beforeBuilds, beforeTree, {
+              local: beforeLocal,
+              firebase: beforeFirebase,
+            })
           : undefined;
-      const after = await measureTree(browser, afterBuilds, afterTree);
+      const after = await measureTree(browser, afterBuilds, afterTree, {
+        local: nowLocal,
+        firebase: nowFirebase,
+      });
       console.log(`now: ${head}${values.before ? `, before: ${values.before}` : ''}`);
       report(blank, after, before);
     } finally {

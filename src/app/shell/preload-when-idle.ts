@@ -31,8 +31,8 @@ export const FETCH_AHEAD = new InjectionToken<() => Promise<unknown>>('code fetc
  * Fetches every screen module in the background, as `PreloadAllModules`
  * does, but only once the first screen has been shown and the browser is
  * idle: the login's own code and first paint do not queue behind the big
- * screens' libraries (charts, slides, cropper, sounds, tour). The sign-in
- * overlay's own code is fetched at that moment too.
+ * screens' libraries (charts, slides, cropper, sounds, tour). The code the
+ * sign-in itself needs is fetched at that moment too.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
@@ -52,7 +52,7 @@ export class PreloadWhenIdle implements PreloadingStrategy {
       .subscribe(() =>
         idle(() => {
           this.ready.next();
-          fetchAhead().catch(logFailure('sign-in overlay code not fetched ahead'));
+          fetchAhead().catch(logFailure('sign-in code not fetched ahead'));
         }),
       );
   }

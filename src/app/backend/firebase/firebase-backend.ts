@@ -3,9 +3,9 @@ import { Backend } from '../port';
 import { FirebaseAuth } from './firebase-auth';
 import { FirebaseDocuments } from './firebase-documents';
 import { FirebaseFiles } from './firebase-files';
+import { once } from '../../shared/once';
 import {
   firebaseServices,
-  once,
   sdkModules,
   type FirebaseBackendOptions,
   type FirebaseServices,

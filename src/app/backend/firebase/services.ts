@@ -3,6 +3,7 @@ import type { Auth } from 'firebase/auth';
 import type { Firestore, FirestoreSettings } from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
 import { FILE_TIMEOUT_MS } from './firebase-files';
+import { once } from '../../shared/once';
 
 export type AppSdk = typeof import('firebase/app');
 export type FirestoreSdk = typeof import('firebase/firestore');
@@ -49,11 +50,6 @@ export const sdkModules: SdkModules = {
   auth: () => import('firebase/auth'),
   storage: () => import('firebase/storage'),
 };
-
-export function once<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | undefined;
-  return () => (made ??= make());
-}
 
 export interface FirebaseBackendOptions {
   /** True inside the phone's native shell. */
