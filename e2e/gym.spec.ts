@@ -13,6 +13,7 @@ import {
   type GymPatient,
 } from './seeds/gym-patients';
 import { LATER_START, openSignedIn } from './session';
+import { READ_ROUTES, readsOf } from './backend-reads';
 
 test.use({ seed: GYM_SEED, timezoneId: 'America/Santiago' });
 
@@ -134,11 +135,13 @@ test.describe('the tab by address', () => {
 test('the opening overlay stays until the exercise summary is read', async ({ page, backend }) => {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/docs/get', async (route) => {
-    if ((route.request().postData() ?? '').includes(`"exerciseHistory/${PATIENTS.mixed.uid}"`))
-      await held;
-    await route.continue();
-  });
+  const summary = `exerciseHistory/${PATIENTS.mixed.uid}`;
+  for (const glob of READ_ROUTES)
+    await page.route(glob, async (route) => {
+      if (readsOf(route.request()).some((read) => read.kind === 'get' && read.path === summary))
+        await held;
+      await route.continue();
+    });
   await fixClock(page, SANTIAGO_NOW);
   await openSignedIn(page, backend.url, PATIENTS.mixed, '/gym', LATER_START);
   await expect(overlay(page)).toBeVisible();

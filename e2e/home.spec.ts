@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, fixClock, readLocalKey } from './fixtures';
 import { openHome } from './home.helpers';
 import { HOME_SEED, NEWEST_C1, PATIENTS, type HomePatient } from './seeds/home-patients';
+import { queriesOf } from './backend-reads';
 
 test.use({ seed: HOME_SEED });
 
@@ -14,10 +15,7 @@ const normalized = async (page: Page, selector: string) =>
 
 /** Resolves once the home screen's inbox query has been answered. */
 const inboxAnswered = (page: Page) =>
-  page.waitForResponse(
-    (r) =>
-      r.url().includes('/api/docs/query') && (r.request().postData() ?? '').includes('"inbox"'),
-  );
+  page.waitForResponse((r) => queriesOf(r.request(), (name) => name === 'inbox').length > 0);
 
 test.describe('the avatar area by status', () => {
   const cases: {

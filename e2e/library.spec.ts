@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { test, expect, readLocalKey, type BackendHandle } from './fixtures';
 import { LINK, emptyLibrarySeed, librarySeed, patients, videoIds } from './seeds/library-patients';
 import { LATER_START, openSignedIn, type Account } from './session';
+import { queriesOf, READ_ROUTES } from './backend-reads';
 
 const TABS = ['Videos', 'Links', 'Texto'] as const;
 
@@ -49,12 +50,13 @@ const points = (page: Page) => readLocalKey(page, 'points');
 function holdFilesQuery(page: Page): Promise<Route> {
   let held = false;
   return new Promise((resolve) => {
-    void page.route('**/api/docs/query', async (route) => {
-      const body = route.request().postDataJSON() as { collection?: string } | null;
-      if (body?.collection !== 'files' || held) return route.continue();
-      held = true;
-      resolve(route);
-    });
+    for (const glob of READ_ROUTES)
+      void page.route(glob, async (route) => {
+        const files = queriesOf(route.request(), (name) => name === 'files');
+        if (files.length === 0 || held) return route.continue();
+        held = true;
+        resolve(route);
+      });
   });
 }
 
@@ -167,7 +169,7 @@ test.describe('the library of a centre with resources', () => {
     await openLibrary(page, backend, patients.reader, '/library/videos');
     let queries = 0;
     page.on('request', (request) => {
-      if (request.url().endsWith('/api/docs/query')) queries += 1;
+      queries += queriesOf(request, () => true).length;
     });
     await page.evaluate(
       () => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true),

@@ -4,6 +4,7 @@ import type { InAppReminder, WeeklyTip } from '../src/app/models/records';
 import { test, expect, fixClock, readLocalKey, signIn } from './fixtures';
 import { syncingIndicators, syncingProfile } from './seeds/syncing-patient';
 import { backendAs, type Account } from './session';
+import { queriesOf, READ_ROUTES, readsOf } from './backend-reads';
 
 /**
  * The first sign-in on a phone: the sync starts, the welcome slides open over
@@ -74,10 +75,15 @@ test.use({ seed, timezoneId: 'America/Santiago' });
 function holdQueries(page: Page) {
   const held: Route[] = [];
   let holding = true;
-  const run = page.route(/\/api\/docs\/query(Group)?$/, async (route) => {
-    if (holding) held.push(route);
-    else await route.continue();
-  });
+  const run = Promise.all(
+    READ_ROUTES.map((glob) =>
+      page.route(glob, async (route) => {
+        const queries = readsOf(route.request()).filter((read) => read.kind !== 'get');
+        if (holding && queries.length > 0) held.push(route);
+        else await route.continue();
+      }),
+    ),
+  );
   return {
     ready: run,
     held: () => held.length,
@@ -88,16 +94,11 @@ function holdQueries(page: Page) {
   };
 }
 
-/** The query of the active goals, which every run makes once, in its second step. */
-function isGoalsQuery(request: Request): boolean {
-  if (!request.url().endsWith('/api/docs/query')) return false;
-  const body = request.postDataJSON() as {
-    collection?: string;
-    constraints?: { field?: string; value?: unknown }[];
-  } | null;
-  return (
-    body?.collection === `exerciseHistory/${patient.uid}/goals` &&
-    (body.constraints ?? []).some((c) => c.field === 'status' && c.value === 1)
+/** The queries of the active goals in a request; every run makes one, in its second step. */
+function goalsQueriesOf(request: Request): unknown[] {
+  return queriesOf(request, (name) => name === `exerciseHistory/${patient.uid}/goals`).filter(
+    (query) =>
+      query.constraints.some((c) => c.kind === 'where' && c.field === 'status' && c.value === 1),
   );
 }
 
@@ -105,9 +106,9 @@ test('INGRESAR during the first sync joins that run: the day and week work happe
   page,
   backend,
 }) => {
-  const goalsQueries: Request[] = [];
+  const goalsQueries: unknown[] = [];
   page.on('request', (request) => {
-    if (isGoalsQuery(request)) goalsQueries.push(request);
+    goalsQueries.push(...goalsQueriesOf(request));
   });
   const queries = holdQueries(page);
   await queries.ready;

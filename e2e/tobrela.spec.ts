@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, fixClock } from './fixtures';
 import { HISTORY, NOW, PATIENTS, TOBRELA_SEED, sectionReady } from './seeds/tobrela-patients';
 import { LATER_START, openSignedIn } from './session';
+import { queriesOf } from './backend-reads';
 
 test.use({ seed: TOBRELA_SEED, timezoneId: 'America/Santiago' });
 
@@ -174,8 +175,8 @@ test('the tab buttons switch in place and rewrite the address; every press of Hi
   await page.locator('app-tobrela').evaluate((el) => el.setAttribute('data-same', '1'));
   const queries: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/api/docs/query') && (r.postData() ?? '').includes('/records'))
-      queries.push(r.postData() ?? '');
+    for (const query of queriesOf(r, (name) => name.includes('/records')))
+      queries.push(JSON.stringify(query));
   });
 
   await tabButton(page, 'Metas').click();
