@@ -3,7 +3,8 @@
 // Firebase adapter against the Auth emulator, with e-mail enumeration
 // protection off and on. The ".spec.ts" ending keeps it out of the app build.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackendError, type AuthUser, type Backend } from '../port';
+import type { AuthUser, Backend } from '../port';
+import { codeOf } from '../../testing/backend-error-code';
 
 export interface AuthAccount {
   readonly uid: string;
@@ -31,16 +32,6 @@ export interface AuthHarness {
    */
   readonly enumerationProtection: boolean;
   close(): Promise<void>;
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(BackendError);
-    return (error as BackendError).code;
-  }
-  throw new Error('expected the call to fail');
 }
 
 /** The next report of the adapter's auth state that satisfies `check`. */

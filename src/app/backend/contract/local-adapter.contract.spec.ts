@@ -3,7 +3,7 @@
 // wait and go through once it is back, in order, and live documents come back.
 import { describe, expect, it, vi } from 'vitest';
 import type { DoseRecord, UserProfile } from '../../models';
-import { BackendError, type AuthUser } from '../port';
+import type { AuthUser } from '../port';
 import type { LocalBackend } from '../local/local-backend';
 import {
   DAY_START,
@@ -13,16 +13,7 @@ import {
   TODAY_TEXT,
 } from './contract-fixture.spec';
 import { MemoryStorage, useLocalServer } from './local-harness.spec';
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(BackendError);
-    return (error as BackendError).code;
-  }
-  throw new Error('expected the call to fail');
-}
+import { codeOf } from '../../testing/backend-error-code';
 
 /** Every auth report of an adapter, from its creation on. */
 function authReports(backend: LocalBackend): (AuthUser | null)[] {

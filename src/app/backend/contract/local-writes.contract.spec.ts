@@ -3,20 +3,11 @@
 // and what a write that cannot all go through leaves behind.
 import { describe, expect, it, vi } from 'vitest';
 import type { RecipeHistory, UserProfile } from '../../models';
-import { BackendError, type AuthUser } from '../port';
+import type { AuthUser } from '../port';
 import type { LocalBackend } from '../local/local-backend';
 import { PATIENT, PATIENT_EMAIL, PATIENT_PASSWORD } from './contract-fixture.spec';
 import { useLocalServer } from './local-harness.spec';
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(BackendError);
-    return (error as BackendError).code;
-  }
-  throw new Error('expected the call to fail');
-}
+import { codeOf } from '../../testing/backend-error-code';
 
 const waitFor = <T>(check: () => T) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 const profilePath = `users/${PATIENT}`;

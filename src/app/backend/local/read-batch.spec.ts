@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { BackendError, where } from '../port';
+import { where } from '../port';
 import { AuthState } from './auth-state';
 import { LocalHttp, type FetchLike } from './http';
 import type { LiveChannel } from './live-channel';
 import { LocalDocuments } from './local-documents';
 import { MAX_BATCH_READS, type WireRead, type WireReadResult } from './wire';
 import { WriteQueue } from './write-queue';
+import { codeOf } from '../../testing/backend-error-code';
 
 interface Sent {
   readonly route: string;
@@ -72,16 +73,6 @@ function documentsOn(server: ReturnType<typeof fakeServer>): LocalDocuments {
     new WriteQueue({ initialDelayMs: 1, maxDelayMs: 1 }),
     noChannel as () => LiveChannel,
   );
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(BackendError);
-    return (error as BackendError).code;
-  }
-  throw new Error('expected the read to fail');
 }
 
 describe('reads of the local adapter', () => {
