@@ -3,17 +3,12 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createReadStream, existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
-import {
-  PUSH_STANDIN_ROUTE,
-  UPLOAD_ROUTE,
-  type WireErrorBody,
-  type WireRoute,
-} from '../../src/app/backend/local/wire';
+import { PUSH_STANDIN_ROUTE, UPLOAD_ROUTE, type WireRoute } from '../../src/app/backend/local/wire';
 import { Accounts, type Session } from './accounts';
 import { Documents } from './documents';
 import { prepareDataDir } from './data-dir';
 import type { ScryptCost } from './passwords';
-import { ApiError, diskFull, isDiskFull } from './errors';
+import { ApiError, diskFull, errorBody, isDiskFull } from './errors';
 import { Live } from './live';
 import { Calendar, defaultTimeZone } from './local-time';
 import { loadSeed, readSeed, type SeedAccount, type SeedFile } from './seed';
@@ -101,10 +96,6 @@ export interface RunningServer {
   /** Whether this start loaded the seed (false when the data directory held data). */
   readonly seeded: boolean;
   close(): Promise<void>;
-}
-
-function errorBody(code: string, message: string): WireErrorBody {
-  return { error: { code, message } };
 }
 
 function bearer(request: FastifyRequest): string | undefined {

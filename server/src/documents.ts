@@ -1,6 +1,6 @@
 import { MAX_BATCH_READS, MAX_BATCH_WRITES, type WireDoc } from '../../src/app/backend/local/wire';
 import { Access } from './access';
-import { ApiError } from './errors';
+import { ApiError, errorBody } from './errors';
 import {
   docPathOf,
   parseCollectionId,
@@ -59,7 +59,7 @@ export class Documents {
         return this.readOneJson(uid, raw, access);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
-        return JSON.stringify({ error: { code: error.code, message: error.message } });
+        return JSON.stringify(errorBody(error.code, error.message));
       }
     });
     return `{"results":[${results.join(',')}]}`;

@@ -1,3 +1,5 @@
+import type { WireErrorBody } from '../../src/app/backend/local/wire';
+
 /** A refusal that the API answers with its status and `{ error: { code, message } }`. */
 export class ApiError extends Error {
   constructor(
@@ -28,6 +30,11 @@ export class ApiError extends Error {
   static auth(code: string, message: string): ApiError {
     return new ApiError(code === 'auth/too-many-requests' ? 429 : 400, code, message);
   }
+}
+
+/** The body of an answer that refuses: `{ error: { code, message } }`. */
+export function errorBody(code: string, message: string): WireErrorBody {
+  return { error: { code, message } };
 }
 
 const DISK_FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);

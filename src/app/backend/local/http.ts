@@ -32,7 +32,8 @@ function codeForStatus(status: number): string {
   return 'unavailable';
 }
 
-function isWireError(body: unknown): body is WireErrorBody {
+/** Whether a body is one of our refusals, `{ error: { code, message } }`. */
+export function isWireError(body: unknown): body is WireErrorBody {
   const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
   return typeof error?.code === 'string';
 }

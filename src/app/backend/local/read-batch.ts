@@ -1,12 +1,6 @@
 import { BackendError } from '../port';
-import { NetworkError, type LocalHttp } from './http';
-import {
-  MAX_BATCH_READS,
-  type WireRead,
-  type WireReadResult,
-  type WireRoute,
-  type WireRoutes,
-} from './wire';
+import { isWireError, NetworkError, type LocalHttp } from './http';
+import { MAX_BATCH_READS, type WireRead, type WireRoute, type WireRoutes } from './wire';
 
 /** The route that answers one read on its own, by the read's kind. */
 const OWN_ROUTE = {
@@ -48,10 +42,6 @@ function taskScheduler(): Scheduler {
     };
   }
   return (run) => void setTimeout(run, 0);
-}
-
-function isRefusal(result: WireReadResult): result is Extract<WireReadResult, { error: unknown }> {
-  return typeof (result as { error?: { code?: unknown } }).error?.code === 'string';
 }
 
 /**
@@ -142,7 +132,8 @@ export class ReadBatcher {
         throw new BackendError('internal', 'local backend answered another number of reads');
       waiting.forEach((w, i) => {
         const result = results[i];
-        if (isRefusal(result)) w.reject(new BackendError(result.error.code, result.error.message));
+        if (isWireError(result))
+          w.reject(new BackendError(result.error.code, result.error.message));
         else w.resolve(result);
       });
     } catch (error) {
